@@ -1,3 +1,6 @@
-import { createApp, h } from 'vue'
+import { buildSettings } from './app/settings'
+import { startClient } from './app/startup'
+import { createDeviceBridge } from './plugins'
+import './app/theme.css'
 
-createApp({ render: () => h('div', '鲜达铺') }).mount('#app')
+void createDeviceBridge().then((device) => startClient(buildSettings, device, '#app'))

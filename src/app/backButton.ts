@@ -1,0 +1,50 @@
+// Back-button actions with priorities: every press runs exactly one action,
+// the one with the highest priority, the latest registered among equals.
+import type { Remover } from '../plugins/device'
+
+export const backPriority = {
+  loading: 500,
+  popup: 400,
+  modal: 200,
+  sideMenu: 150,
+  screen: 100,
+} as const
+
+export interface BackButtonRegistry {
+  register(action: () => void, priority: number): Remover
+  /** Runs the action that receives a press; the device's back button calls it. */
+  press(): void
+}
+
+interface Registration {
+  action: () => void
+  priority: number
+  order: number
+}
+
+export function createBackButtonRegistry(): BackButtonRegistry {
+  const registrations: Registration[] = []
+  let counter = 0
+
+  function top(): Registration | undefined {
+    let best: Registration | undefined
+    for (const r of registrations) {
+      if (!best || r.priority > best.priority || (r.priority === best.priority && r.order > best.order)) best = r
+    }
+    return best
+  }
+
+  return {
+    register(action, priority) {
+      const registration = { action, priority, order: counter++ }
+      registrations.push(registration)
+      return () => {
+        const index = registrations.indexOf(registration)
+        if (index >= 0) registrations.splice(index, 1)
+      }
+    },
+    press() {
+      top()?.action()
+    },
+  }
+}

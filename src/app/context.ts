@@ -1,0 +1,66 @@
+// The app context: every shared object, created once per app on first use and
+// handed to every component through Vue's provide/inject. Tests build a fresh
+// one with fakes in place of the device and the service.
+import { inject, type InjectionKey } from 'vue'
+import type { BuildSettings } from './settings'
+import type { AppNavigation } from './navigation'
+import type { DeviceBridge } from '../plugins/device'
+import { createToast, type Toast } from '../plugins/toast'
+import { createServiceProxy, type LoginState, type ServiceProxy } from '../common/serviceProxy'
+import { createAccountService, type AccountService } from '../common/accountService'
+import { createOrderUtil, type OrderUtil } from '../common/orderUtil'
+import { createNotification, type Notification } from '../common/notification'
+import { createBackButtonRegistry, type BackButtonRegistry } from './backButton'
+import { createModalViews, type ModalViews } from './modalViews'
+import { createSideMenu, type SideMenu } from './sideMenu'
+import { createAppStates, createBackAction, type AppStates } from './backAction'
+
+export interface AppContext {
+  readonly settings: BuildSettings
+  readonly device: DeviceBridge
+  readonly navigation: AppNavigation
+  readonly backButton: BackButtonRegistry
+  readonly modalViews: ModalViews
+  readonly sideMenu: SideMenu
+  readonly appStates: AppStates
+  readonly backAction: () => void
+  readonly loginState: LoginState
+  readonly toast: Toast
+  readonly serviceProxy: ServiceProxy
+  readonly accountService: AccountService
+  readonly orderUtil: OrderUtil
+  readonly notification: Notification
+}
+
+export const appKey: InjectionKey<AppContext> = Symbol('app')
+
+export function useApp(): AppContext {
+  const app = inject(appKey)
+  if (!app) throw new Error('useApp() called outside the app')
+  return app
+}
+
+/** Defines a getter that builds the value on first use and keeps it. */
+function lazy<T extends object, K extends keyof T>(target: T, key: K, build: () => T[K]): void {
+  let value: T[K] | undefined
+  Object.defineProperty(target, key, { enumerable: true, get: () => (value ??= build()) })
+}
+
+export function createAppContext(base: { settings: BuildSettings; device: DeviceBridge; navigation: AppNavigation }): AppContext {
+  const backButton = createBackButtonRegistry()
+  const app = {
+    ...base,
+    backButton,
+    modalViews: createModalViews(backButton),
+    sideMenu: createSideMenu(backButton),
+    appStates: createAppStates(),
+    loginState: { pageStartLogin: null },
+  } as AppContext
+  lazy(app, 'toast', () => createToast(app.device))
+  lazy(app, 'backAction', () => createBackAction({ navigation: app.navigation, appStates: app.appStates, shortshow: (m) => app.toast.shortshow(m) }))
+  lazy(app, 'serviceProxy', () => createServiceProxy({ settings: app.settings, credentials: app.device.credentials, navigation: app.navigation, loginState: app.loginState }))
+  lazy(app, 'notification', () => createNotification({ backButton: app.backButton, device: app.device }))
+  lazy(app, 'accountService', () => createAccountService({ serviceProxy: app.serviceProxy, credentials: app.device.credentials, navigation: app.navigation, loginState: app.loginState, notification: app.notification }))
+  lazy(app, 'orderUtil', () => createOrderUtil({}))
+  return app
+}

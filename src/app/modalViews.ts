@@ -1,0 +1,79 @@
+// Modal views lie over the frame and take part in neither history. Each is
+// built from its layout when created, shown and hidden as often as its owner
+// wants, and removed when its owner is done with it.
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { backPriority, type BackButtonRegistry } from './backButton'
+import type { Remover } from '../plugins/device'
+
+export interface ModalOptions {
+  /** A tap beside the view's content hides it. */
+  closeOnTapBeside?: boolean
+  /** The back button hides it (the default); when false a press does nothing while it shows. */
+  closeOnBackButton?: boolean
+  /** Runs whenever the view is hidden, by whatever way. */
+  onHidden?: () => void
+}
+
+export interface ModalView {
+  readonly isShown: boolean
+  show(): void
+  hide(): void
+  /** Hides the view and drops it; it cannot be shown again. */
+  remove(): void
+}
+
+/** What the host renders for one view. */
+export interface ModalRecord {
+  readonly id: number
+  readonly layout: Component
+  readonly props: Record<string, unknown>
+  shown: boolean
+  tapBeside(): void
+}
+
+export interface ModalViews {
+  create(layout: Component, props?: Record<string, unknown>, options?: ModalOptions): ModalView
+  readonly records: readonly ModalRecord[]
+}
+
+export function createModalViews(backButton: Pick<BackButtonRegistry, 'register'>): ModalViews {
+  const records = shallowReactive<ModalRecord[]>([])
+  let ids = 0
+
+  function create(layout: Component, props: Record<string, unknown> = {}, options: ModalOptions = {}): ModalView {
+    let releaseBack: Remover | null = null
+    const record: ModalRecord = shallowReactive({
+      id: ++ids,
+      layout: markRaw(layout),
+      props,
+      shown: false,
+      tapBeside() { if (options.closeOnTapBeside) view.hide() },
+    })
+    records.push(record)
+
+    const view: ModalView = {
+      get isShown() { return record.shown },
+      show() {
+        if (record.shown || !records.includes(record)) return
+        record.shown = true
+        const onBack = options.closeOnBackButton === false ? () => undefined : () => view.hide()
+        releaseBack = backButton.register(onBack, backPriority.modal)
+      },
+      hide() {
+        if (!record.shown) return
+        record.shown = false
+        releaseBack?.()
+        releaseBack = null
+        options.onHidden?.()
+      },
+      remove() {
+        view.hide()
+        const index = records.indexOf(record)
+        if (index >= 0) records.splice(index, 1)
+      },
+    }
+    return view
+  }
+
+  return { create, records }
+}

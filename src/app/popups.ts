@@ -1,0 +1,86 @@
+// Alert and confirm popups. They show their text and buttons only, never a title
+// band. Each popup is its own small app, removed once it has faded out, so popups
+// opened while another shows stack instead of replacing it.
+import { createApp, h, reactive } from 'vue'
+import { Dialog } from 'vant'
+import 'vant/es/dialog/style'
+import { backPriority } from './backButton'
+
+export interface BackButtonRegistration {
+  register(action: () => void, priority: number): () => void
+}
+
+export interface ConfirmTexts {
+  confirm?: string
+  cancel?: string
+}
+
+export interface Popups {
+  /** Resolves when the popup is closed, by its button or by the back button. */
+  alert(message: string, buttonText?: string): Promise<void>
+  /** Resolves true for the confirm button, false for cancel or the back button. */
+  confirm(message: string, texts?: ConfirmTexts): Promise<boolean>
+}
+
+export interface PopupsDeps {
+  backButton: BackButtonRegistration
+}
+
+interface DialogSetup {
+  message: string
+  confirmButtonText: string
+  cancelButtonText?: string
+  showCancelButton: boolean
+}
+
+export function createPopups({ backButton }: PopupsDeps): Popups {
+  function open(setup: DialogSetup, settle: (confirmed: boolean) => void): void {
+    const state = reactive({ show: true })
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const close = (confirmed: boolean): void => {
+      if (!state.show) return
+      state.show = false
+      removeBack()
+      settle(confirmed)
+    }
+    const app = createApp({
+      render: () =>
+        h(Dialog, {
+          ...setup,
+          show: state.show,
+          // A navigation must not take a popup away; only its buttons and the back button close it.
+          closeOnPopstate: false,
+          onConfirm: () => close(true),
+          onCancel: () => close(false),
+          onClosed: () => {
+            app.unmount()
+            host.remove()
+          },
+        }),
+    })
+    app.mount(host)
+    const removeBack = backButton.register(() => close(false), backPriority.popup)
+  }
+
+  return {
+    alert(message, buttonText = '确定') {
+      return new Promise((resolve) => {
+        open({ message, confirmButtonText: buttonText, showCancelButton: false }, () => resolve())
+      })
+    },
+    confirm(message, texts = {}) {
+      return new Promise((resolve) => {
+        open(
+          {
+            message,
+            confirmButtonText: texts.confirm ?? '确定',
+            cancelButtonText: texts.cancel ?? '取消',
+            showCancelButton: true,
+          },
+          resolve,
+        )
+      })
+    },
+  }
+}

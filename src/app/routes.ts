@@ -1,0 +1,47 @@
+// The route table: every screen is a child of the frame route "app". Every
+// screen but the home screen is loaded when first opened, to keep the entry small.
+import type { RouteRecordRaw } from 'vue-router'
+import type { RouteParams } from './navigationTypes'
+import menu from '../templates/menu.vue'
+import playlists from '../templates/playlists.vue'
+
+export const fallbackPath = '/app/playlists'
+
+export interface ScreenMeta {
+  /** The title bar's text; the store name for the home screen, a parameter for a category. */
+  title: (params: RouteParams, storeName: string) => string
+  /** The home screen never shows a back arrow. */
+  hideBack?: boolean
+}
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    screen?: ScreenMeta
+  }
+}
+
+const fixed = (text: string) => () => text
+
+// A parameter takes exactly one path segment, which may be empty.
+const segment = '([^/]*)'
+
+export const screenRoutes: RouteRecordRaw[] = [
+  { name: 'app.playlists', path: 'playlists', component: playlists, meta: { screen: { title: (_p, storeName) => storeName, hideBack: true } } },
+  { name: 'app.search', path: 'search', component: () => import('../templates/search.vue'), meta: { screen: { title: fixed('搜索') } } },
+  { name: 'app.result', path: `result/:searchString${segment}`, component: () => import('../templates/result.vue'), meta: { screen: { title: fixed('搜索') } } },
+  { name: 'app.category', path: `category/:name${segment}/:type${segment}`, component: () => import('../templates/category.vue'), meta: { screen: { title: (params) => params.name ?? '' } } },
+  { name: 'app.cart', path: 'cart', component: () => import('../templates/cart.vue'), meta: { screen: { title: fixed('购物车') } } },
+  { name: 'app.payment', path: 'payment', component: () => import('../templates/payment.vue'), meta: { screen: { title: fixed('结算') } } },
+  { name: 'app.contact', path: 'contact', component: () => import('../templates/contact.vue'), meta: { screen: { title: fixed('设置') } } },
+  { name: 'app.login', path: 'login', component: () => import('../templates/login.vue'), meta: { screen: { title: fixed('登录') } } },
+  { name: 'app.register', path: 'register', component: () => import('../templates/register.vue'), meta: { screen: { title: fixed('注册') } } },
+  { name: 'app.resetpwd', path: 'resetpwd', component: () => import('../templates/resetpwd.vue'), meta: { screen: { title: fixed('重置密码') } } },
+  { name: 'app.setting', path: 'setting', component: () => import('../templates/setting.vue'), meta: { screen: { title: fixed('设置') } } },
+  { name: 'app.orderlist', path: `orderlist/:status${segment}/:orderID${segment}`, component: () => import('../templates/orderlist.vue'), meta: { screen: { title: fixed('订单') } } },
+]
+
+export const routes: RouteRecordRaw[] = [
+  { name: 'app', path: '/app', component: menu, redirect: fallbackPath, children: screenRoutes },
+  // Anything else, the empty launch path included, falls back to the home screen.
+  { path: '/:unmatched(.*)*', redirect: fallbackPath },
+]

@@ -1,0 +1,52 @@
+// The frame's logic: built once per run. It loads the category menu, and
+// tells the frame what the title bar of the current screen shows.
+import { computed, ref } from 'vue'
+import type { RouteLocationNormalizedLoaded } from 'vue-router'
+import type { AppContext } from '../app/context'
+import type { ProductCategory } from '../common/records'
+
+export function categoryPath(category: ProductCategory): string {
+  // Names and types may hold "/" or "#": carried encoded, the router decodes them back.
+  return `/app/category/${encodeURIComponent(category.name)}/${encodeURIComponent(category.type)}`
+}
+
+export function AppCtrl(app: AppContext) {
+  const productCategoryLists = ref<ProductCategory[]>()
+  const { navigation, sideMenu } = app
+
+  function refreshProductCategoryList(): void {
+    app.serviceProxy.getProductCategoryList().then(
+      (categories) => { productCategoryLists.value = categories },
+      (body) => app.notification.error(body),
+    )
+  }
+
+  function openCategory(category: ProductCategory): void {
+    sideMenu.close()
+    navigation.open(categoryPath(category))
+  }
+
+  function title(route: RouteLocationNormalizedLoaded): string {
+    const params = navigation.routeParams()
+    return route.meta.screen?.title(params, app.settings.storeName) ?? ''
+  }
+
+  function showBack(route: RouteLocationNormalizedLoaded): boolean {
+    return !route.meta.screen?.hideBack && navigation.backView() !== null
+  }
+
+  function goBack(): void {
+    const back = navigation.backView()
+    if (back) navigation.goToEntry(back)
+  }
+
+  const transition = computed(() => {
+    const { animate, move } = navigation.view
+    if (!animate) return 'none'
+    return move === 'back' ? 'slide-back' : 'slide-forward'
+  })
+
+  refreshProductCategoryList()
+
+  return { productCategoryLists, sideMenu, openCategory, title, showBack, goBack, transition, view: navigation.view }
+}
