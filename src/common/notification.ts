@@ -1,0 +1,128 @@
+// The notices every screen shares: the notice panel, the loading indicator, the
+// retry prompt and the general error report. The panel and the indicator are
+// built once, on first use, and then only shown and hidden.
+import { createApp, h, reactive } from 'vue'
+import { Toast } from 'vant'
+import 'vant/es/toast/style'
+import NoticePanel from '../templates/notice-panel.vue'
+import { backPriority } from '../app/backButton'
+import { createPopups, type BackButtonRegistration, type Popups } from '../app/popups'
+import type { DeviceBridge } from '../plugins/device'
+
+export const NOTICE_DURATION = 2000
+const RETRY_QUESTION = '亲，网络不给力哦，需要重新加载吗?'
+const LOADING_TEXT = '拼命加载中'
+const LOGGED_BODY_LIMIT = 300
+
+export interface RetryOptions {
+  /** The caller reports the failure itself (or not at all): skip the general error report. */
+  silent?: boolean
+}
+
+export interface Notification {
+  /** Shows the message in the notice panel for 2000 ms. */
+  show(message: string): void
+  showLoading(): void
+  hideLoading(): void
+  /**
+   * For a failed load: hides the loading indicator, asks whether to load again
+   * and, on "确定", runs `reload` (the screen's own load, as the screen stands then).
+   */
+  retry(reload: () => void, failureBody?: unknown, options?: RetryOptions): void
+  /** The general error report: takes the failure body of a request. */
+  error(failureBody?: unknown): void
+}
+
+export interface NotificationDeps {
+  backButton: BackButtonRegistration
+  /** The retry prompt's confirm popup; popups of their own on the same back button by default. */
+  popups?: Pick<Popups, 'confirm'>
+  device: Pick<DeviceBridge, 'log'>
+}
+
+/** Shown or hidden, with the back-button action it holds while shown. */
+function createOverlayState(backButton: BackButtonRegistration, priority: number, onBack: () => void) {
+  const state = reactive({ visible: false })
+  let removeBack: (() => void) | null = null
+  return {
+    state,
+    show(): void {
+      if (state.visible) return
+      state.visible = true
+      removeBack = backButton.register(onBack, priority)
+    },
+    hide(): void {
+      if (!state.visible) return
+      state.visible = false
+      removeBack?.()
+      removeBack = null
+    },
+  }
+}
+
+function describeBody(body: unknown): string {
+  const text = typeof body === 'string' ? body : (JSON.stringify(body) ?? String(body))
+  return text.length > LOGGED_BODY_LIMIT ? `${text.slice(0, LOGGED_BODY_LIMIT)}…` : text
+}
+
+export function createNotification({ backButton, device, popups = createPopups({ backButton }) }: NotificationDeps): Notification {
+  const panel = createOverlayState(backButton, backPriority.modal, () => panel.hide())
+  // The loading indicator swallows the back button while it shows.
+  const loading = createOverlayState(backButton, backPriority.loading, () => undefined)
+  const content = reactive({ message: '' })
+  let mounted = false
+
+  function mountOnce(): void {
+    if (mounted) return
+    mounted = true
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    createApp({
+      render: () => [
+        h(NoticePanel, { message: content.message, visible: panel.state.visible, onHide: panel.hide }),
+        h(Toast, {
+          show: loading.state.visible,
+          type: 'loading',
+          message: LOADING_TEXT,
+          iconSize: 25,
+          loadingType: 'spinner',
+          duration: 0,
+          forbidClick: true,
+          overlay: true,
+          overlayStyle: { background: 'rgba(0, 0, 0, 0.1)' },
+        }),
+      ],
+    }).mount(host)
+  }
+
+  function error(failureBody?: unknown): void {
+    device.log('error', describeBody(failureBody))
+  }
+
+  function hideLoading(): void {
+    loading.hide()
+  }
+
+  return {
+    show(message) {
+      mountOnce()
+      content.message = message
+      panel.show()
+      // Every notice has its own timer; none is cancelled, so the earliest one hides the panel.
+      setTimeout(panel.hide, NOTICE_DURATION)
+    },
+    showLoading() {
+      mountOnce()
+      loading.show()
+    },
+    hideLoading,
+    retry(reload, failureBody, options = {}) {
+      hideLoading()
+      void popups.confirm(RETRY_QUESTION, { confirm: '确定', cancel: '取消' }).then((again) => {
+        if (again) reload()
+      })
+      if (!options.silent) error(failureBody)
+    },
+    error,
+  }
+}
