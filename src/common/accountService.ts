@@ -1,0 +1,197 @@
+// Who is signed in. Owns the shared `authentication` record and the stored
+// authorization record, signs in and out, loads the user's preference and leads
+// to the login screen with a continuation that runs after the next sign-in.
+import { reactive } from 'vue'
+import type { RegisterRequest, ResetPwdRequest, TokenAnswer, UserPreference } from './records'
+import type { NavEntry, Navigation } from '../app/navigationTypes'
+import type { CredentialStore } from '../plugins/device'
+
+/** Key of the stored authorization record; the request hook reads the same item. */
+export const authorizationDataKey = 'authorizationData'
+
+export interface AuthorizationData {
+  token?: string
+  userName: string
+}
+
+export interface Authentication {
+  isAuth: boolean
+  userName: string | null
+  userPreference: UserPreference | undefined
+}
+
+export interface LoginData {
+  userName: string
+  password: string
+}
+
+/** What an operation of the service client hands back: continuations attached in the same turn. */
+export interface PendingAnswer<T> {
+  then(success?: (body: T) => void, failure?: (body: unknown) => void): unknown
+}
+
+export interface AccountServiceProxy {
+  login(loginData: LoginData): PendingAnswer<TokenAnswer>
+  getUserPreference(userName: string): PendingAnswer<UserPreference>
+  register(record: RegisterRequest): PendingAnswer<unknown>
+  resetPwd(record: ResetPwdRequest): PendingAnswer<unknown>
+  sendConfirmCode(phoneNumber: string): PendingAnswer<unknown>
+}
+
+export interface AccountServiceDeps {
+  serviceProxy: AccountServiceProxy
+  credentials: CredentialStore
+  navigation: Pick<Navigation, 'currentView' | 'setCurrentView' | 'goToEntry' | 'open'>
+  loginState: { pageStartLogin: NavEntry | null }
+  notification: { error(failureBody?: unknown): void }
+}
+
+export interface AccountService {
+  readonly authentication: Authentication
+  /** Run after every successful preference load, in order; other screens add and empty it. */
+  readonly userPreferenceInitialedList: Array<() => void>
+  /** Reads the stored record once; later calls return the same promise. */
+  restore(): Promise<void>
+  showLoginPage(loginSuccessCallback?: () => void): void
+  login(loginData: LoginData, failure?: (body: unknown) => void): void
+  logout(): void
+  showRegisterPage(): void
+  register(record: RegisterRequest): ReturnType<AccountServiceProxy['register']>
+  sendConfirmCode(phoneNumber: string): ReturnType<AccountServiceProxy['sendConfirmCode']>
+  resetPwd(record: ResetPwdRequest): ReturnType<AccountServiceProxy['resetPwd']>
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== ''
+}
+
+/** The stored record, or null when it is incomplete or not a JSON object. */
+export function readAuthorizationData(text: string): Required<AuthorizationData> | null {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+  const { token, userName } = value as Record<string, unknown>
+  return nonEmptyText(token) && nonEmptyText(userName) ? { token, userName } : null
+}
+
+function tokenOf(answer: unknown): string | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined
+  const token = (answer as Partial<TokenAnswer>).access_token
+  return typeof token === 'string' ? token : undefined
+}
+
+/** Only the kind of failure is logged: store errors may carry what was being stored. */
+function failureKind(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error
+}
+
+export function createAccountService(deps: AccountServiceDeps): AccountService {
+  const { serviceProxy, credentials, navigation, loginState, notification } = deps
+  const authentication = reactive<Authentication>({ isAuth: false, userName: null, userPreference: undefined })
+  const userPreferenceInitialedList: Array<() => void> = []
+  let loginSuccessCallback: (() => void) | null = null
+  // Counts sign-ins and sign-outs, so a slow read at start cannot undo one of them.
+  let changes = 0
+  let restoring: Promise<void> | null = null
+  // Store operations run one after the other, in the order they were asked for.
+  let storeQueue: Promise<void> = Promise.resolve()
+
+  function store(what: string, operation: () => Promise<void>): Promise<void> {
+    storeQueue = storeQueue.then(operation).catch((error: unknown) => {
+      notification.error(`could not ${what} ${authorizationDataKey}: ${failureKind(error)}`)
+    })
+    return storeQueue
+  }
+
+  function initialUserPreference(continuation?: () => void): void {
+    const userName = authentication.userName
+    if (!userName) return
+    serviceProxy.getUserPreference(userName).then(
+      (preference) => {
+        authentication.userPreference = preference
+        continuation?.()
+        for (const listener of [...userPreferenceInitialedList]) listener()
+      },
+      (body) => notification.error(body),
+    )
+  }
+
+  function returnAfterSignIn(): void {
+    const entry = loginState.pageStartLogin
+    if (entry) navigation.setCurrentView(entry)
+    if (loginSuccessCallback) loginSuccessCallback()
+    else if (entry) navigation.goToEntry(entry)
+  }
+
+  function signIn(userName: string, answer: unknown): void {
+    changes++
+    const record: AuthorizationData = { token: tokenOf(answer), userName }
+    const written = store('write', () => credentials.set(authorizationDataKey, JSON.stringify(record)))
+    authentication.isAuth = true
+    authentication.userName = userName
+    // The preference request must carry the new token, so it waits for the write.
+    void written.then(() => initialUserPreference(returnAfterSignIn))
+  }
+
+  function logout(): void {
+    changes++
+    authentication.isAuth = false
+    authentication.userName = null
+    void store('remove', () => credentials.remove(authorizationDataKey))
+  }
+
+  async function readStored(): Promise<void> {
+    const before = changes
+    let text: string | null
+    try {
+      text = await credentials.get(authorizationDataKey)
+    } catch (error) {
+      notification.error(`could not read ${authorizationDataKey}: ${failureKind(error)}`)
+      text = ''
+    }
+    if (changes !== before || text === null) return
+    const record = readAuthorizationData(text)
+    if (!record) {
+      logout()
+      return
+    }
+    authentication.isAuth = true
+    authentication.userName = record.userName
+    initialUserPreference()
+  }
+
+  return {
+    authentication,
+    userPreferenceInitialedList,
+    restore() {
+      restoring ??= readStored()
+      return restoring
+    },
+    showLoginPage(callback) {
+      loginSuccessCallback = callback ?? null
+      loginState.pageStartLogin = navigation.currentView()
+      navigation.open('/app/login')
+    },
+    login(loginData, failure) {
+      const { userName, password } = loginData
+      serviceProxy.login({ userName, password }).then(
+        (answer) => signIn(userName, answer),
+        (body) => {
+          logout()
+          failure?.(body)
+        },
+      )
+    },
+    logout,
+    showRegisterPage() {
+      navigation.open('/app/register')
+    },
+    register: (record) => serviceProxy.register(record),
+    sendConfirmCode: (phoneNumber) => serviceProxy.sendConfirmCode(phoneNumber),
+    resetPwd: (record) => serviceProxy.resetPwd(record),
+  }
+}
