@@ -1,0 +1,253 @@
+// The one client of the store service: its addresses, the request hook (bearer
+// token), the answer hook (401 leads to the login screen) and one operation
+// per service call. Every operation returns a pending answer.
+import { reactive } from 'vue'
+import type { BuildSettings } from '../app/settings'
+import type { NavEntry, Navigation } from '../app/navigationTypes'
+import type { CredentialStore } from '../plugins/device'
+import type {
+  Identifier,
+  NewOrder,
+  NewOrderAnswer,
+  Order,
+  OrderInfo,
+  ProcurementRequest,
+  Product,
+  ProductCategory,
+  ProductGroup,
+  RegisterRequest,
+  ResetPwdRequest,
+  SearchHistoryEntry,
+  ShippingType,
+  TokenAnswer,
+  UserPreference,
+  UserPreferenceUpdate,
+  VersionAnswer,
+} from './records'
+import { pendingAnswer, reportAsync, type FailureBody, type Outcome, type PendingAnswer } from './pendingAnswer'
+import {
+  ACCEPT,
+  FORM_CONTENT_TYPE,
+  JSON_CONTENT_TYPE,
+  decodeBody,
+  encodePathSegment,
+  encodeQueryComponent,
+  newOrderBody,
+  preferenceUpdateBody,
+  procurementBody,
+  registerBody,
+  resetPwdBody,
+  serializeQuery,
+  tokenFormBody,
+  type Decoded,
+  type QueryValue,
+} from './wire'
+
+/** App-wide: the navigation entry from which the login screen was last opened. */
+export interface LoginState {
+  pageStartLogin: NavEntry | null
+}
+
+export const AUTHORIZATION_KEY = 'authorizationData'
+const LOGIN_PATH = '/app/login'
+
+type Maybe<T> = T | null | undefined
+
+export interface LoginData {
+  userName: string
+  password: string
+}
+
+export interface ServiceProxyDeps {
+  settings: BuildSettings
+  credentials: CredentialStore
+  navigation: Navigation
+  loginState: LoginState
+  fetch?: typeof fetch
+}
+
+export interface ServiceProxy {
+  constructWebApiAddress(relative: string): string
+  constructAuthAddress(relative: string): string
+  constructPictureAddress(fileName: string): string
+  constructPaymentAddress(orderId: Identifier): string
+
+  getVersion(): PendingAnswer<VersionAnswer>
+  register(request: RegisterRequest): PendingAnswer<Decoded>
+  login(loginData: LoginData): PendingAnswer<TokenAnswer>
+  resetPwd(request: ResetPwdRequest): PendingAnswer<Decoded>
+  sendConfirmCode(phoneNumber: Maybe<string>): PendingAnswer<Decoded>
+  getOrder(orderId: Identifier): PendingAnswer<Order>
+  getOrderInfo(userName: string): PendingAnswer<OrderInfo>
+  /** The service may answer with an empty body (the text ""). */
+  getOrders(userName: Maybe<string>, status: Maybe<string | number>): PendingAnswer<Order[] | string>
+  createProductOrder(order: NewOrder): PendingAnswer<NewOrderAnswer>
+  confirmOrderReceived(orderId: Identifier): PendingAnswer<Decoded>
+  addFeedback(orderId: Identifier, rating?: Maybe<number>, feedback?: Maybe<string>): PendingAnswer<Decoded>
+  getProductList(): PendingAnswer<ProductGroup[]>
+  getProductCategoryList(): PendingAnswer<ProductCategory[]>
+  getProductListByCategoryType(
+    categoryType: Maybe<string | number>,
+    pageIndex: Maybe<number>,
+    pageSize: Maybe<number>,
+    orderType: Maybe<string | number>,
+  ): PendingAnswer<Product[]>
+  searchProductList(
+    userName: Maybe<string>,
+    searchString: Maybe<string>,
+    pageIndex: Maybe<number>,
+    pageSize: Maybe<number>,
+    orderType: Maybe<string | number>,
+  ): PendingAnswer<Product[]>
+  getUserPreference(userName: Maybe<string>): PendingAnswer<UserPreference>
+  updateUserPreference(update: UserPreferenceUpdate): PendingAnswer<Decoded>
+  addUserFeedback(userName: Maybe<string>, feedback: Maybe<string>): PendingAnswer<Decoded>
+  getShippingTypeList(): PendingAnswer<ShippingType[]>
+  getProductSearchHistory(userName: Maybe<string>): PendingAnswer<SearchHistoryEntry[]>
+  clearProductSearchHistory(userName: Maybe<string>): PendingAnswer<Decoded>
+  /** The body as text: the exact text "false" means outside the delivery area. */
+  isInScope(lat: number, lng: number, osType: number): PendingAnswer<Decoded>
+  createProcurementService(request: ProcurementRequest): PendingAnswer<Decoded>
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+interface WireRequest {
+  method: Method
+  url: string
+  body?: string
+  contentType?: string
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The token of a stored authorization record; anything unreadable counts as none. */
+export function tokenOf(stored: string | null): string | null {
+  if (stored === null) return null
+  let record: unknown
+  try {
+    record = JSON.parse(stored)
+  } catch {
+    return null
+  }
+  return isRecord(record) && typeof record.token === 'string' && record.token !== '' ? record.token : null
+}
+
+// Shared records: the screens and the cart hold these very objects and follow their changes.
+function shared(body: Decoded): Decoded {
+  return typeof body === 'object' ? reactive(body) : body
+}
+
+export function createServiceProxy(deps: ServiceProxyDeps): ServiceProxy {
+  const { settings, credentials, navigation, loginState } = deps
+  // Called unbound: browsers reject fetch called as a method of another object.
+  const fetchFn: typeof fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
+
+  function origin(port: number): string {
+    const host = settings.serviceHost
+    const name = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host
+    return port === 80 ? `http://${name}` : `http://${name}:${port}`
+  }
+
+  const constructWebApiAddress = (relative: string): string => `${origin(settings.apiPort)}/api/v1/${relative}`
+  const constructAuthAddress = (relative: string): string => `${origin(settings.apiPort)}/${relative}`
+
+  async function bearerToken(): Promise<string | null> {
+    try {
+      return tokenOf(await credentials.get(AUTHORIZATION_KEY))
+    } catch {
+      // A store that cannot be read counts as no stored record.
+      return null
+    }
+  }
+
+  function onUnauthorized(): void {
+    loginState.pageStartLogin = navigation.currentView()
+    navigation.setCurrentView(navigation.backView())
+    navigation.open(LOGIN_PATH)
+  }
+
+  async function exchange<T>(request: WireRequest): Promise<Outcome<T>> {
+    const headers: Record<string, string> = { Accept: ACCEPT }
+    if (request.contentType !== undefined) headers['Content-Type'] = request.contentType
+    const token = await bearerToken()
+    if (token !== null) headers.Authorization = `Bearer ${token}`
+
+    let status: number
+    let text: string
+    try {
+      const response = await fetchFn(request.url, { method: request.method, headers, body: request.body })
+      status = response.status
+      text = await response.text()
+    } catch {
+      // No answer (or none that could be read): an empty failure body, as for no network.
+      return { ok: false, body: undefined }
+    }
+
+    if (status >= 200 && status <= 299) return { ok: true, body: shared(decodeBody(text)) as T }
+    if (status === 401) {
+      try {
+        onUnauthorized()
+      } catch (error) {
+        reportAsync(error)
+      }
+    }
+    return { ok: false, body: decodeBody(text) as FailureBody }
+  }
+
+  const send = <T>(request: WireRequest): PendingAnswer<T> => pendingAnswer(exchange<T>(request))
+  const get = <T>(relative: string, query: Record<string, QueryValue> = {}): PendingAnswer<T> =>
+    send<T>({ method: 'GET', url: constructWebApiAddress(relative) + serializeQuery(query) })
+  const sendJson = <T>(method: Method, relative: string, body: string): PendingAnswer<T> =>
+    send<T>({ method, url: constructWebApiAddress(relative), body, contentType: JSON_CONTENT_TYPE })
+  // Identifiers go into one path segment: "/", "?" or "#" in one must not change the address.
+  const withId = (relative: string, id: Identifier): string => relative + encodePathSegment(String(id))
+
+  return {
+    constructWebApiAddress,
+    constructAuthAddress,
+    constructPictureAddress: (fileName) => `${origin(settings.picturePort)}/img/products/${fileName}`,
+    constructPaymentAddress: (orderId) =>
+      `${origin(settings.paymentPort)}/Pages/payment.aspx?orderID=${encodeQueryComponent(String(orderId))}`,
+
+    getVersion: () => get('application/version'),
+    register: (request) => sendJson('POST', 'account/register', registerBody(request)),
+    login: ({ userName, password }) =>
+      send({
+        method: 'POST',
+        url: constructAuthAddress('token'),
+        body: tokenFormBody(userName, password),
+        contentType: FORM_CONTENT_TYPE,
+      }),
+    resetPwd: (request) => sendJson('POST', 'account/resetpwd', resetPwdBody(request)),
+    // The phone number itself is the whole body; without one there is no body at all.
+    sendConfirmCode: (phoneNumber) =>
+      phoneNumber === null || phoneNumber === undefined
+        ? send({ method: 'POST', url: constructWebApiAddress('account/confirmcode') })
+        : sendJson('POST', 'account/confirmcode', phoneNumber),
+    getOrder: (orderId) => get(withId('order/', orderId)),
+    getOrderInfo: (userName) => get(withId('order/userorderinfo/', userName)),
+    getOrders: (userName, status) => get('order/userorder', { status, userName }),
+    createProductOrder: (order) => sendJson('POST', 'order/home', newOrderBody(order)),
+    confirmOrderReceived: (orderId) =>
+      send({ method: 'PUT', url: constructWebApiAddress(withId('order/confirmorderreceived/', orderId)) }),
+    addFeedback: (orderId, rating, feedback) => get('order/addfeedback', { feedback, orderID: orderId, rating }),
+    getProductList: () => get('product/home'),
+    getProductCategoryList: () => get('product/category'),
+    getProductListByCategoryType: (categoryType, pageIndex, pageSize, orderType) =>
+      get('product/category/products', { categoryType, orderType, pageIndex, pageSize }),
+    searchProductList: (userName, searchString, pageIndex, pageSize, orderType) =>
+      get('product/condition/products', { orderType, pageIndex, pageSize, searchString, userName }),
+    getUserPreference: (userName) => get('userpreference/home/', { userName }),
+    updateUserPreference: (update) => sendJson('PUT', 'userpreference/home', preferenceUpdateBody(update)),
+    addUserFeedback: (userName, feedback) => get('userfeedback/home/', { feedback, userName }),
+    getShippingTypeList: () => get('shippingType/home'),
+    getProductSearchHistory: (userName) => get('productsearchhistory/home', { userName }),
+    clearProductSearchHistory: (userName) =>
+      send({ method: 'DELETE', url: constructWebApiAddress('productsearchhistory/home') + serializeQuery({ userName }) }),
+    isInScope: (lat, lng, osType) => get('position/home', { lat, lng, osType }),
+    createProcurementService: (request) => sendJson('POST', 'procurementservice/home', procurementBody(request)),
+  }
+}

@@ -1,0 +1,135 @@
+// The wire form of requests and answers, in one place: query serialiser,
+// component encoders, number form, record bodies, the token form and the
+// answer decoder.
+import type {
+  NewOrder,
+  NewOrderDetail,
+  ProcurementRequest,
+  RegisterRequest,
+  ResetPwdRequest,
+  UserPreferenceUpdate,
+} from './records'
+
+export const ACCEPT = 'application/json, text/plain, */*'
+export const JSON_CONTENT_TYPE = 'application/json;charset=utf-8'
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
+
+export type QueryValue = string | number | boolean | null | undefined
+
+const utf8 = new TextEncoder()
+const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+
+interface ComponentRule {
+  keep: ReadonlySet<number>
+  space: string
+}
+
+function rule(extra: string, space: string): ComponentRule {
+  return { keep: new Set(Array.from(ALNUM + extra, (c) => c.charCodeAt(0))), space }
+}
+
+// A query value keeps what encodeURIComponent keeps, except the apostrophe
+// (the address parser of fetch would escape it anyway), plus "@ : $ ,".
+const QUERY = rule("-_.!~*()@:$,", '+')
+// application/x-www-form-urlencoded as the URL standard serialises it.
+const FORM = rule('*-._', '+')
+// One path segment: what encodeURIComponent keeps.
+const SEGMENT = rule("-_.!~*'()", '%20')
+
+// Works on UTF-8 bytes, so a lone surrogate becomes U+FFFD instead of throwing.
+function percentEncode(text: string, { keep, space }: ComponentRule): string {
+  let out = ''
+  for (const byte of utf8.encode(text)) {
+    if (keep.has(byte)) out += String.fromCharCode(byte)
+    else if (byte === 0x20) out += space
+    else out += '%' + byte.toString(16).toUpperCase().padStart(2, '0')
+  }
+  return out
+}
+
+export const encodeQueryComponent = (text: string): string => percentEncode(text, QUERY)
+export const encodeFormComponent = (text: string): string => percentEncode(text, FORM)
+export const encodePathSegment = (text: string): string => percentEncode(text, SEGMENT)
+
+/** Shortest decimal that reads back to the same number, never in exponent form. */
+export function decimalNumber(n: number): string {
+  const shortest = String(n)
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest)
+  if (!match) return shortest
+  const [, sign, lead, rest = '', exp] = match
+  const digits = lead + rest
+  const point = 1 + Number(exp)
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`
+  return sign + digits.padEnd(point, '0')
+}
+
+function queryText(value: string | number | boolean): string {
+  return typeof value === 'number' ? decimalNumber(value) : String(value)
+}
+
+/** "?a=1&b=" in alphabetical order of names; absent values are left out; "" when nothing remains. */
+export function serializeQuery(params: Readonly<Record<string, QueryValue>>): string {
+  const pairs = Object.keys(params)
+    .sort()
+    .flatMap((name) => {
+      const value = params[name]
+      if (value === null || value === undefined) return []
+      return [`${encodeQueryComponent(name)}=${encodeQueryComponent(queryText(value))}`]
+    })
+  return pairs.length === 0 ? '' : '?' + pairs.join('&')
+}
+
+/** The resource owner password credentials grant; a missing field goes as empty text. */
+export function tokenFormBody(userName: string | null | undefined, password: string | null | undefined): string {
+  return `grant_type=password&username=${encodeFormComponent(userName ?? '')}&password=${encodeFormComponent(password ?? '')}`
+}
+
+type FieldOrder<T> = readonly (keyof T & string)[]
+
+// Only the listed fields go out, in this order; a field never given (undefined) is left out.
+function ordered<T extends object>(record: T, fields: FieldOrder<T>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const field of fields) if (record[field] !== undefined) out[field] = record[field]
+  return out
+}
+
+const REGISTER: FieldOrder<RegisterRequest> = ['phoneNumber', 'confirmCode', 'password', 'address']
+const RESET_PWD: FieldOrder<ResetPwdRequest> = ['phoneNumber', 'confirmCode', 'password']
+const PREFERENCE_UPDATE: FieldOrder<UserPreferenceUpdate> = ['userID', 'address', 'phoneNumber']
+const PROCUREMENT: FieldOrder<ProcurementRequest> = ['userName', 'Content']
+const ORDER_DETAIL: FieldOrder<NewOrderDetail> = ['productID', 'price', 'count']
+const NEW_ORDER: FieldOrder<NewOrder> = [
+  'userName', 'paymentType', 'shippingType', 'shippingFee', 'shippingAddress',
+  'phoneNumber', 'status', 'orderDetails', 'amount', 'thumbnailPath',
+]
+
+export const registerBody = (r: RegisterRequest): string => JSON.stringify(ordered(r, REGISTER))
+export const resetPwdBody = (r: ResetPwdRequest): string => JSON.stringify(ordered(r, RESET_PWD))
+export const preferenceUpdateBody = (r: UserPreferenceUpdate): string => JSON.stringify(ordered(r, PREFERENCE_UPDATE))
+export const procurementBody = (r: ProcurementRequest): string => JSON.stringify(ordered(r, PROCUREMENT))
+
+export function newOrderBody(order: NewOrder): string {
+  const body = ordered(order, NEW_ORDER)
+  if (Array.isArray(order.orderDetails)) body.orderDetails = order.orderDetails.map((line) => ordered(line, ORDER_DETAIL))
+  return JSON.stringify(body)
+}
+
+/** A decoded answer body: a JSON object or array, or the text as it came. */
+export type Decoded = string | object
+
+function looksLikeJson(trimmed: string): boolean {
+  const opens = trimmed.startsWith('[') || (trimmed.startsWith('{') && !trimmed.startsWith('{{'))
+  return opens && (trimmed.endsWith(']') || trimmed.endsWith('}'))
+}
+
+/** JSON only where the body looks like JSON; otherwise, or when it does not parse, the text itself. */
+export function decodeBody(text: string): Decoded {
+  const trimmed = text.trim()
+  if (!looksLikeJson(trimmed)) return text
+  try {
+    return JSON.parse(trimmed) as object
+  } catch {
+    // Looked like JSON but is not: the caller gets the text rather than an exception.
+    return text
+  }
+}
