@@ -3,11 +3,11 @@
 // to the login screen with a continuation that runs after the next sign-in.
 import { reactive } from 'vue'
 import type { RegisterRequest, ResetPwdRequest, TokenAnswer, UserPreference } from './records'
-import type { NavEntry, Navigation } from '../app/navigationTypes'
+import type { FailureBody } from './pendingAnswer'
+import { AUTHORIZATION_KEY, type LoginData, type LoginState, type ServiceProxy } from './serviceProxy'
+import type { Notification } from './notification'
+import type { Navigation } from '../app/navigationTypes'
 import type { CredentialStore } from '../plugins/device'
-
-/** Key of the stored authorization record; the request hook reads the same item. */
-export const authorizationDataKey = 'authorizationData'
 
 export interface AuthorizationData {
   token?: string
@@ -20,30 +20,14 @@ export interface Authentication {
   userPreference: UserPreference | undefined
 }
 
-export interface LoginData {
-  userName: string
-  password: string
-}
-
-/** What an operation of the service client hands back: continuations attached in the same turn. */
-export interface PendingAnswer<T> {
-  then(success?: (body: T) => void, failure?: (body: unknown) => void): unknown
-}
-
-export interface AccountServiceProxy {
-  login(loginData: LoginData): PendingAnswer<TokenAnswer>
-  getUserPreference(userName: string): PendingAnswer<UserPreference>
-  register(record: RegisterRequest): PendingAnswer<unknown>
-  resetPwd(record: ResetPwdRequest): PendingAnswer<unknown>
-  sendConfirmCode(phoneNumber: string): PendingAnswer<unknown>
-}
+type AccountServiceProxy = Pick<ServiceProxy, 'login' | 'getUserPreference' | 'register' | 'resetPwd' | 'sendConfirmCode'>
 
 export interface AccountServiceDeps {
   serviceProxy: AccountServiceProxy
   credentials: CredentialStore
   navigation: Pick<Navigation, 'currentView' | 'setCurrentView' | 'goToEntry' | 'open'>
-  loginState: { pageStartLogin: NavEntry | null }
-  notification: { error(failureBody?: unknown): void }
+  loginState: LoginState
+  notification: Pick<Notification, 'error'>
 }
 
 export interface AccountService {
@@ -53,7 +37,7 @@ export interface AccountService {
   /** Reads the stored record once; later calls return the same promise. */
   restore(): Promise<void>
   showLoginPage(loginSuccessCallback?: () => void): void
-  login(loginData: LoginData, failure?: (body: unknown) => void): void
+  login(loginData: LoginData, failure?: (body: FailureBody) => void): void
   logout(): void
   showRegisterPage(): void
   register(record: RegisterRequest): ReturnType<AccountServiceProxy['register']>
@@ -66,7 +50,7 @@ function nonEmptyText(value: unknown): value is string {
 }
 
 /** The stored record, or null when it is incomplete or not a JSON object. */
-export function readAuthorizationData(text: string): Required<AuthorizationData> | null {
+function readAuthorizationData(text: string): Required<AuthorizationData> | null {
   let value: unknown
   try {
     value = JSON.parse(text)
@@ -102,7 +86,7 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
 
   function store(what: string, operation: () => Promise<void>): Promise<void> {
     storeQueue = storeQueue.then(operation).catch((error: unknown) => {
-      notification.error(`could not ${what} ${authorizationDataKey}: ${failureKind(error)}`)
+      notification.error(`could not ${what} ${AUTHORIZATION_KEY}: ${failureKind(error)}`)
     })
     return storeQueue
   }
@@ -130,7 +114,7 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
   function signIn(userName: string, answer: unknown): void {
     changes++
     const record: AuthorizationData = { token: tokenOf(answer), userName }
-    const written = store('write', () => credentials.set(authorizationDataKey, JSON.stringify(record)))
+    const written = store('write', () => credentials.set(AUTHORIZATION_KEY, JSON.stringify(record)))
     authentication.isAuth = true
     authentication.userName = userName
     // The preference request must carry the new token, so it waits for the write.
@@ -141,16 +125,16 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
     changes++
     authentication.isAuth = false
     authentication.userName = null
-    void store('remove', () => credentials.remove(authorizationDataKey))
+    void store('remove', () => credentials.remove(AUTHORIZATION_KEY))
   }
 
   async function readStored(): Promise<void> {
     const before = changes
     let text: string | null
     try {
-      text = await credentials.get(authorizationDataKey)
+      text = await credentials.get(AUTHORIZATION_KEY)
     } catch (error) {
-      notification.error(`could not read ${authorizationDataKey}: ${failureKind(error)}`)
+      notification.error(`could not read ${AUTHORIZATION_KEY}: ${failureKind(error)}`)
       text = ''
     }
     if (changes !== before || text === null) return
