@@ -68,10 +68,22 @@ export interface FileService {
   /** Gets a directory or file under the root, creating it (and nothing else) when missing. */
   getDirectory(path: string): Promise<FileEntry>
   getFile(path: string): Promise<FileEntry>
+  /** Writes the body at `url` into `target`; rejects with a `DownloadError`. */
   download(url: string, target: FileEntry, onProgress: (progress: DownloadProgress) => void): Promise<FileEntry>
 }
 
+/** Why a download failed, as plain data so that it can be written out as JSON. */
+export interface DownloadError {
+  url: string
+  /** The HTTP status, when the server answered. */
+  status?: number
+  message: string
+}
+
+export const ACTION_VIEW = 'android.intent.action.VIEW'
+
 export interface ActivityIntent {
+  /** Only `ACTION_VIEW` is offered. */
   action: string
   url: string
   type: string
@@ -102,6 +114,8 @@ export interface DeviceBridge {
   credentials: CredentialStore
   files?: FileService
   startActivity?(intent: ActivityIntent): Promise<void>
+  /** Leaves the app for the phone's dialer, with the number filled in (none when empty). */
+  dial(number: string): void
   /** The system alert dialog: resolves when the user has dismissed it. */
   alert(message: string): Promise<void>
   /** Moves the page history one step back. */

@@ -1,0 +1,205 @@
+// The browser stand-in: lets the client run as a phone in any browser.
+// `?device=android|ios|web` picks the platform (default android), `&version=`
+// its version. Escape is the hardware back button. Everything the phone is
+// asked to do is shown on the page and appended to `window.deviceLog`.
+import type { ActivityIntent, DeviceBridge, Failure, Platform, Position, Success } from './device'
+import { createListeners, createReadySignal } from './listeners'
+import { readToastCall } from './toast'
+import { createPageSurfaces } from './browserPage'
+import { createBrowserFiles } from './browserFiles'
+
+export interface DeviceLogEntry {
+  kind: string
+  [detail: string]: unknown
+}
+
+declare global {
+  interface Window {
+    deviceLog?: DeviceLogEntry[]
+  }
+}
+
+const DEFAULT_VERSIONS: Record<Platform, string> = { android: '13', ios: '17.0', web: '' }
+const PLATFORMS: readonly Platform[] = ['android', 'ios', 'web']
+const TEXT_INPUT_TYPES = new Set(['', 'text', 'search', 'tel', 'url', 'email', 'password', 'number'])
+/** Events that no longer reach the client once the app has ended. */
+const SWALLOWED_EVENTS = ['keydown', 'keyup', 'keypress', 'click', 'dblclick', 'pointerdown', 'pointerup',
+  'mousedown', 'mouseup', 'touchstart', 'touchend', 'input', 'wheel', 'contextmenu', 'hashchange', 'popstate']
+
+export function platformFromAddress(search: string): { platform: Platform; version: string } {
+  const query = new URLSearchParams(search)
+  const asked = query.get('device')
+  const platform = PLATFORMS.find((p) => p === asked) ?? 'android'
+  return { platform, version: query.get('version') ?? DEFAULT_VERSIONS[platform] }
+}
+
+/** A field that brings up the soft keyboard while it has the focus. */
+function isTextField(target: EventTarget | null): boolean {
+  if (!target || !('tagName' in target)) return false
+  const el = target as HTMLElement
+  if (el.tagName === 'TEXTAREA') return true
+  if (el.tagName === 'INPUT') return TEXT_INPUT_TYPES.has((el.getAttribute('type') ?? '').toLowerCase())
+  return el.isContentEditable === true
+}
+
+function describe(part: unknown): string {
+  if (typeof part === 'string') return part
+  try {
+    return JSON.stringify(part) ?? String(part)
+  } catch {
+    return String(part) // cyclic or otherwise not JSON: the plain text form will do for a log line
+  }
+}
+
+function positionOf(position: GeolocationPosition): Position {
+  return { latitude: position.coords.latitude, longitude: position.coords.longitude }
+}
+
+export function createBrowserBridge(win: Window = window): DeviceBridge {
+  const doc = win.document
+  const { platform, version } = platformFromAddress(win.location.search)
+  const deviceLog = (win.deviceLog ??= [])
+  const page = createPageSurfaces(doc)
+  const files = createBrowserFiles(win.fetch.bind(win))
+  const ready = createReadySignal()
+  const backButton = createListeners()
+  const keyboardHidden = createListeners()
+  let ended = false
+
+  /** Records a device call; false once the app has ended, and the call then does nothing. */
+  const record = (entry: DeviceLogEntry): boolean => {
+    if (ended) return false
+    deviceLog.push(entry)
+    return true
+  }
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.repeat) return
+    // A system alert takes the back press for itself, as on the phone.
+    if (page.dismissAlert()) return
+    if (record({ kind: 'backButton' })) backButton.emit()
+  }
+  const onFocusOut = (event: FocusEvent) => {
+    // Moving from one text field to the next keeps the keyboard up.
+    if (!isTextField(event.target) || isTextField(event.relatedTarget)) return
+    if (record({ kind: 'keyboard', action: 'hidden' })) keyboardHidden.emit()
+  }
+  const onClick = (event: MouseEvent) => {
+    const link = (event.target as Element | null)?.closest?.('a[href^="tel:"]')
+    if (!link) return
+    event.preventDefault()
+    bridge.dial((link.getAttribute('href') ?? '').slice('tel:'.length))
+  }
+  const swallow = (event: Event) => {
+    event.stopImmediatePropagation()
+    event.preventDefault()
+  }
+  win.addEventListener('keydown', onKeyDown)
+  doc.addEventListener('focusout', onFocusOut)
+  doc.addEventListener('click', onClick, true)
+
+  const locate = (source: string, success: (position: Position) => void, failure: Failure, options?: PositionOptions) => {
+    if (!record({ kind: 'position', source, ...(options ? { options } : {}) })) return
+    const geolocation = win.navigator.geolocation
+    if (!geolocation) {
+      failure(new Error('no geolocation in this browser'))
+      return
+    }
+    geolocation.getCurrentPosition((position) => { if (!ended) success(positionOf(position)) },
+      (error) => { if (!ended) failure(error) }, options)
+  }
+
+  const bridge: DeviceBridge = {
+    platform,
+    platformVersion: version,
+    onReady: (listener) => ready.onReady(() => { if (!ended) listener() }),
+    onBackButton: (listener) => backButton.add(listener),
+    exec(success: Success | undefined, failure: Failure | undefined, service, action, args) {
+      const call = readToastCall(service, args)
+      if (call instanceof Error) {
+        if (record({ kind: 'exec', service, action, args })) failure?.(call)
+        return
+      }
+      if (!record({ kind: 'toast', message: call.message, duration: call.long ? 'long' : 'short' })) return
+      page.toast(call.message, call.long)
+      success?.()
+    },
+    keyboard: {
+      hideAccessoryBar(hide) { record({ kind: 'keyboard', action: 'hideAccessoryBar', hide }) },
+      show() { record({ kind: 'keyboard', action: 'show' }) },
+      onHidden: (listener) => keyboardHidden.add(listener),
+    },
+    statusBar: { styleDefault() { record({ kind: 'statusBar', style: 'default' }) } },
+    setFullScreen() { record({ kind: 'fullScreen' }) },
+    geolocation: {
+      getCurrentPosition: (success, failure, options) => locate('geolocation', success, failure, options),
+    },
+    credentials: {
+      // The key is logged, never the value: it holds the sign-in token.
+      async get(key) {
+        record({ kind: 'credentials', action: 'get', key })
+        return win.localStorage.getItem(key)
+      },
+      async set(key, value) {
+        record({ kind: 'credentials', action: 'set', key })
+        win.localStorage.setItem(key, value)
+      },
+      async remove(key) {
+        record({ kind: 'credentials', action: 'remove', key })
+        win.localStorage.removeItem(key)
+      },
+    },
+    files: {
+      getDirectory(path) {
+        record({ kind: 'file', action: 'getDirectory', path })
+        return files.getDirectory(path)
+      },
+      getFile(path) {
+        record({ kind: 'file', action: 'getFile', path })
+        return files.getFile(path)
+      },
+      download(url, target, onProgress) {
+        record({ kind: 'download', url, path: target.path })
+        return files.download(url, target, (progress) => { if (!ended) onProgress(progress) })
+      },
+    },
+    async alert(message) {
+      if (record({ kind: 'alert', message })) await page.alert(message)
+    },
+    dial(number) {
+      if (record({ kind: 'dial', number })) page.note(number ? `正在呼叫 ${number}` : '已打开拨号盘')
+    },
+    historyBack() {
+      if (record({ kind: 'historyBack' })) win.history.back()
+    },
+    exitApp() {
+      if (!record({ kind: 'exit' })) return
+      ended = true
+      backButton.clear()
+      keyboardHidden.clear()
+      ;(doc.activeElement as HTMLElement | null)?.blur?.()
+      for (const type of SWALLOWED_EVENTS) win.addEventListener(type, swallow, true)
+      page.cover('应用已退出')
+    },
+    log(...parts) {
+      const message = parts.map(describe).join(' ')
+      if (!record({ kind: 'log', message })) return
+      console.log('[device]', message)
+    },
+  }
+
+  if (platform === 'android') {
+    bridge.androidLocation = {
+      getCurrentPosition: (success, failure) => locate('androidLocation', success, failure),
+      stop(success) {
+        if (record({ kind: 'position', source: 'androidLocation', action: 'stop' })) success()
+      },
+    }
+    bridge.startActivity = async (intent: ActivityIntent) => {
+      if (record({ kind: 'install', ...intent })) page.note(`已交给安装程序：${intent.url}`)
+    }
+  }
+
+  setTimeout(() => { if (record({ kind: 'ready' })) ready.fire() }, 0)
+  return bridge
+}
