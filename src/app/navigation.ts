@@ -29,7 +29,7 @@ function paramsOf(route: RouteLocationNormalized): RouteParams {
   return params
 }
 
-export function createNavigation(router: Router, device: Pick<DeviceBridge, 'historyBack' | 'exitApp'>): AppNavigation {
+export function createNavigation(router: Router, device: Pick<DeviceBridge, 'historyBack' | 'exitApp' | 'log'>): AppNavigation {
   const history = createNavigationHistory()
   const listeners = new Set<(entry: NavEntry) => void>()
   const view = shallowReactive<ViewState>({ entry: null, move: 'new', animate: false, arrival: 0 })

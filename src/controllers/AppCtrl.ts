@@ -47,6 +47,7 @@ export function AppCtrl(app: AppContext) {
   })
 
   refreshProductCategoryList()
+  void app.accountService.restore()
 
   return { productCategoryLists, sideMenu, openCategory, title, showBack, goBack, transition, view: navigation.view }
 }

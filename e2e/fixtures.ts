@@ -1,0 +1,89 @@
+// The browser tests' fixtures: the page is a phone showing the built client,
+// `store` reaches the running test store the way staff and SMS would.
+import { test as base, expect, type Page } from '@playwright/test'
+import { apiUrl } from './ports'
+
+export interface Customer {
+  phone: string
+  password: string
+}
+
+export interface DeviceCall {
+  kind: string
+  [detail: string]: unknown
+}
+
+async function call(path: string, init: RequestInit = {}): Promise<Response> {
+  const answer = await fetch(`${apiUrl}${path}`, init)
+  if (!answer.ok) throw new Error(`${init.method ?? 'GET'} ${path}: ${answer.status} ${await answer.text()}`)
+  return answer
+}
+
+let phoneSerial = 0
+
+/** A phone number no other test of this run uses. */
+function freshPhone(): string {
+  phoneSerial += 1
+  return `139${String(Date.now() % 1e5).padStart(5, '0')}${String(phoneSerial).padStart(3, '0')}`
+}
+
+export const store = {
+  demo: { phone: '13800138000', password: 'demo123' } as Customer,
+  freshPhone,
+
+  /** The newest confirm code sent to the phone. */
+  async smsCode(phone: string): Promise<string> {
+    const { messages } = (await (await call(`/test/sms?phone=${phone}`)).json()) as { messages: { code: string }[] }
+    const newest = messages.at(-1)
+    if (!newest) throw new Error(`no SMS sent to ${phone}`)
+    return newest.code
+  },
+
+  /** Moves an order one step on the store side (2→4, 4→5). */
+  async advance(orderId: string | number): Promise<number> {
+    const { status } = (await (await call(`/test/orders/${orderId}/advance`, { method: 'POST' })).json()) as { status: number }
+    return status
+  },
+
+  async token(customer: Customer): Promise<string> {
+    const body = new URLSearchParams({ grant_type: 'password', username: customer.phone, password: customer.password })
+    const answer = await call('/token', { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+    return ((await answer.json()) as { access_token: string }).access_token
+  },
+
+  /** An API call as the given customer. */
+  async api<T>(customer: Customer, method: string, path: string, body?: unknown): Promise<T> {
+    const headers: Record<string, string> = { Authorization: `Bearer ${await store.token(customer)}` }
+    if (body !== undefined) headers['Content-Type'] = 'application/json'
+    const answer = await call(`/api/v1/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+    const text = await answer.text()
+    return (text ? JSON.parse(text) : undefined) as T
+  },
+
+  /** Registers a new customer through the service, SMS code and all. */
+  async newCustomer(): Promise<Customer> {
+    const customer = { phone: freshPhone(), password: 'secret123' }
+    await call('/api/v1/account/confirmcode', { method: 'POST', body: customer.phone, headers: { 'Content-Type': 'application/json' } })
+    const confirmCode = await store.smsCode(customer.phone)
+    await call('/api/v1/account/register', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phoneNumber: customer.phone, confirmCode, password: customer.password, address: '幸福路8号2单元301' }),
+    })
+    return customer
+  },
+}
+
+/** Everything the phone was asked to do, from the browser stand-in's record. */
+export async function deviceLog(page: Page): Promise<DeviceCall[]> {
+  return page.evaluate(() => (window as unknown as { deviceLog?: DeviceCall[] }).deviceLog ?? [])
+}
+
+/** Puts a signed-in customer's record in place before the client starts. */
+export async function signedInAs(page: Page, customer: Customer): Promise<void> {
+  const token = await store.token(customer)
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), ['authorizationData', JSON.stringify({ token, userName: customer.phone })] as const)
+}
+
+export const test = base
+export { expect }

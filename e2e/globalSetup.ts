@@ -1,0 +1,30 @@
+// Builds the client against the test store's ports, then starts the store
+// (in-memory database, test endpoints on) serving that build. The returned
+// teardown stops it when the run ends.
+import { build } from 'vite'
+import { fileURLToPath } from 'node:url'
+import { startStore } from '../server/main'
+import { e2eHost, e2ePorts } from './ports'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const outDir = fileURLToPath(new URL('../dist-e2e', import.meta.url))
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  process.env.VITE_SERVICE_HOST = e2eHost
+  process.env.VITE_API_PORT = String(e2ePorts.api)
+  process.env.VITE_PICTURE_PORT = String(e2ePorts.picture)
+  process.env.VITE_PAYMENT_PORT = String(e2ePorts.payment)
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const store = await startStore({
+    bind: e2eHost,
+    apiPort: e2ePorts.api,
+    picturePort: e2ePorts.picture,
+    paymentPort: e2ePorts.payment,
+    dbPath: ':memory:',
+    testEndpoints: true,
+    clientDir: outDir,
+    clientPort: e2ePorts.client,
+    corsOrigins: [`http://${e2eHost}:${e2ePorts.client}`],
+  })
+  return () => store.close()
+}
