@@ -1,0 +1,92 @@
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { resolve } from 'node:path'
+import type { StoreContext } from './context.ts'
+import { errorHandler, HttpError } from './errors.ts'
+import { paymentRoutes } from './payment.ts'
+import { picturePng } from './pictures.ts'
+import { accountRoutes, tokenRoute } from './routes/account.ts'
+import { catalogueRoutes } from './routes/catalogue.ts'
+import { orderRoutes } from './routes/orders.ts'
+import { serviceRoutes } from './routes/service.ts'
+import { testRoutes } from './routes/test-only.ts'
+import { userRoutes } from './routes/user.ts'
+import { demoUpdatePackage } from './update-package.ts'
+
+const APK_TYPE = 'application/vnd.android.package-archive'
+
+function baseApp(ctx: StoreContext, logLevel: string): FastifyInstance {
+  const app = Fastify({
+    logger: logLevel === 'silent' ? false : { level: logLevel },
+    bodyLimit: ctx.options.bodyLimitBytes,
+    routerOptions: { ignoreTrailingSlash: true },
+    // Query values are checked as text and bodies as sent: no silent type changes.
+    ajv: { customOptions: { coerceTypes: false } },
+  })
+  app.setErrorHandler(errorHandler)
+  app.setNotFoundHandler((request, reply) => {
+    void reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `no route ${request.method} ${request.url.split('?')[0]}` })
+  })
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+  return app
+}
+
+async function allowClientOrigins(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+  await app.register(cors, {
+    origin: ctx.options.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  })
+}
+
+export async function buildApiApp(ctx: StoreContext, logLevel = 'silent'): Promise<FastifyInstance> {
+  const app = baseApp(ctx, logLevel)
+  app.decorateRequest('user', null)
+  await allowClientOrigins(app, ctx)
+  await app.register(formbody)
+  await app.register(rateLimit, { global: false })
+  const api = async (scope: FastifyInstance) => {
+    await scope.register(catalogueRoutes(ctx))
+    await scope.register(accountRoutes(ctx))
+    await scope.register(serviceRoutes(ctx))
+    await scope.register(userRoutes(ctx))
+    await scope.register(orderRoutes(ctx))
+  }
+  await app.register(api, { prefix: '/api/v1' })
+  await app.register(tokenRoute(ctx))
+  const apk = demoUpdatePackage()
+  app.get('/app/plumcrest.apk', async (_request, reply) =>
+    reply.type(APK_TYPE).header('content-disposition', 'attachment; filename="plumcrest.apk"').send(apk))
+  if (ctx.options.testEndpoints) await app.register(testRoutes(ctx))
+  return app
+}
+
+export async function buildPictureApp(ctx: StoreContext, logLevel = 'silent'): Promise<FastifyInstance> {
+  const app = baseApp(ctx, logLevel)
+  await allowClientOrigins(app, ctx)
+  app.get<{ Params: { file: string } }>('/img/products/:file', async (request, reply) => {
+    const png = /^[a-z0-9_-]{1,40}\.png$/.test(request.params.file) ? picturePng(ctx.repo, request.params.file) : undefined
+    if (png === undefined) throw new HttpError(404, 'no such picture')
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
+  })
+  return app
+}
+
+export async function buildPaymentApp(ctx: StoreContext, logLevel = 'silent'): Promise<FastifyInstance> {
+  const app = baseApp(ctx, logLevel)
+  await app.register(formbody)
+  await app.register(paymentRoutes(ctx))
+  return app
+}
+
+export async function buildClientApp(ctx: StoreContext, clientDir: string, logLevel = 'silent'): Promise<FastifyInstance> {
+  const app = baseApp(ctx, logLevel)
+  await app.register(fastifyStatic, { root: resolve(clientDir), index: 'index.html' })
+  return app
+}

@@ -1,0 +1,145 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+
+// Each entry moves the schema one version on; PRAGMA user_version remembers
+// how far a database file has come, so a newer store upgrades an older file.
+const migrations: string[] = [
+  `
+  CREATE TABLE category (
+    type INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE picture (
+    name TEXT PRIMARY KEY,
+    svg TEXT NOT NULL,
+    png BLOB
+  );
+  CREATE TABLE product (
+    id INTEGER PRIMARY KEY,
+    category_type INTEGER NOT NULL REFERENCES category(type),
+    name TEXT NOT NULL,
+    unit TEXT NOT NULL,
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    discount_percent INTEGER NOT NULL CHECK (discount_percent BETWEEN 0 AND 99),
+    discounted_cents INTEGER NOT NULL CHECK (discounted_cents >= 0),
+    stockout INTEGER NOT NULL DEFAULT 0,
+    keywords TEXT NOT NULL DEFAULT '',
+    picture TEXT NOT NULL REFERENCES picture(name),
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX product_by_category ON product(category_type, position);
+  CREATE TABLE shipping_type (
+    type INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    fee_cents INTEGER NOT NULL,
+    minutes INTEGER NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE user (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE preference (
+    user_id INTEGER PRIMARY KEY REFERENCES user(id),
+    address TEXT,
+    phone_number TEXT,
+    payment_type INTEGER NOT NULL,
+    shipping_type INTEGER NOT NULL REFERENCES shipping_type(type),
+    procurement_count INTEGER NOT NULL DEFAULT 0,
+    procurement_limit INTEGER NOT NULL
+  );
+  CREATE TABLE token (
+    hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES user(id),
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX token_by_user ON token(user_id);
+  CREATE TABLE confirm_code (
+    phone TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE search_history (
+    user_id INTEGER NOT NULL REFERENCES user(id),
+    keywords TEXT NOT NULL,
+    searched_at INTEGER NOT NULL,
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (user_id, keywords)
+  );
+  CREATE TABLE user_feedback (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES user(id),
+    text TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE procurement (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES user(id),
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    record_id TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES user(id),
+    number TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    payment_type INTEGER NOT NULL,
+    shipping_type INTEGER NOT NULL,
+    shipping_minutes INTEGER NOT NULL,
+    shipping_fee_cents INTEGER NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    total_cents INTEGER NOT NULL,
+    address TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    thumbnail TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    status_changed_at INTEGER NOT NULL,
+    promised_at INTEGER,
+    rating INTEGER NOT NULL DEFAULT 0,
+    feedback TEXT
+  );
+  CREATE INDEX orders_by_user ON orders(user_id, id);
+  CREATE TABLE order_line (
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    position INTEGER NOT NULL,
+    product_id INTEGER NOT NULL,
+    product_name TEXT NOT NULL,
+    unit TEXT NOT NULL,
+    price_cents INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    thumbnail TEXT NOT NULL,
+    PRIMARY KEY (order_id, position)
+  );
+  `,
+]
+
+export function openDatabase(path: string): Database.Database {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  const db = new Database(path)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  // The store command may write while the service runs.
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  if (current > migrations.length) {
+    throw new Error(`database schema version ${current} is newer than this store (${migrations.length})`)
+  }
+  for (let v = current; v < migrations.length; v++) {
+    db.transaction(() => {
+      db.exec(migrations[v])
+      db.pragma(`user_version = ${v + 1}`)
+    })()
+  }
+}

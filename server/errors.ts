@@ -1,0 +1,30 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+
+/** A refusal the caller should see as it stands (4xx). */
+export class HttpError extends Error {
+  readonly statusCode: number
+  readonly headers: Record<string, string>
+  constructor(statusCode: number, message: string, headers: Record<string, string> = {}) {
+    super(message)
+    this.statusCode = statusCode
+    this.headers = headers
+  }
+}
+
+const reasons: Record<number, string> = {
+  400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found', 409: 'Conflict',
+  413: 'Payload Too Large', 415: 'Unsupported Media Type', 429: 'Too Many Requests',
+}
+
+/** Answers 4xx with their message; hides the insides of everything else. */
+export function errorHandler(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode ?? 500
+  if (status >= 400 && status < 500) {
+    if (error instanceof HttpError) reply.headers(error.headers)
+    const message = 'validation' in error && error.validation ? `invalid request: ${error.message}` : error.message
+    void reply.code(status).send({ statusCode: status, error: reasons[status] ?? 'Client Error', message })
+    return
+  }
+  request.log.error({ err: error }, 'request failed')
+  void reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: '服务器内部错误' })
+}

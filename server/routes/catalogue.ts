@@ -1,0 +1,120 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import type { Product, ProductCategory, ProductGroup, SearchHistoryEntry, ShippingType } from '../../src/common/records.ts'
+import { checkUserName, userOf } from '../auth.ts'
+import type { StoreContext } from '../context.ts'
+import type { ProductRow } from '../db/repository.ts'
+import { HttpError } from '../errors.ts'
+import { moneyText } from '../money.ts'
+
+const HOME_PRODUCTS_PER_GROUP = 6
+const MAX_PAGE_SIZE = 50
+export const MAX_SEARCH_LENGTH = 50
+
+export function productRecord(row: ProductRow): Product {
+  return {
+    recordID: row.id,
+    name: row.name,
+    thumbnailsPath: row.picture,
+    discountedPrice: moneyText(row.discounted_cents),
+    unit: row.unit,
+    price: moneyText(row.price_cents),
+    discountRatio: row.discount_percent / 100,
+    isStockout: row.stockout !== 0,
+    count: 0,
+  }
+}
+
+// Query values arrive as text; the patterns keep them to what the numbers may be.
+const Paging = {
+  orderType: Type.String({ pattern: '^[0-3]$' }),
+  pageIndex: Type.String({ pattern: '^[1-9][0-9]{0,5}$' }),
+  pageSize: Type.String({ pattern: '^[1-9][0-9]{0,1}$' }),
+}
+const CategoryQuery = Type.Object({ categoryType: Type.String({ pattern: '^-?[0-9]{1,9}$' }), ...Paging })
+const SearchQuery = Type.Object({
+  searchString: Type.String({ maxLength: MAX_SEARCH_LENGTH }),
+  userName: Type.Optional(Type.String({ maxLength: 20 })),
+  ...Paging,
+})
+const HistoryQuery = Type.Object({ userName: Type.Optional(Type.String({ maxLength: 20 })) })
+
+function page(q: { orderType: string; pageIndex: string; pageSize: string }) {
+  const size = Number(q.pageSize)
+  if (size > MAX_PAGE_SIZE) throw new HttpError(400, `pageSize may be at most ${MAX_PAGE_SIZE}`)
+  return { orderType: Number(q.orderType), limit: size, offset: (Number(q.pageIndex) - 1) * size }
+}
+
+export function catalogueRoutes(ctx: StoreContext) {
+  return async (app: FastifyInstance): Promise<void> => {
+    const { repo } = ctx
+
+    app.get('/product/category', async (): Promise<ProductCategory[]> =>
+      repo.categories().map((c) => ({ name: c.name, type: c.type })))
+
+    app.get('/product/home', async (): Promise<ProductGroup[]> => {
+      const products = repo.homeProducts(HOME_PRODUCTS_PER_GROUP)
+      return repo.categories().map((c) => ({
+        productCategory: { name: c.name, type: c.type },
+        products: products.filter((p) => p.category_type === c.type).map(productRecord),
+      }))
+    })
+
+    app.get<{ Querystring: Static<typeof CategoryQuery> }>(
+      '/product/category/products',
+      { schema: { querystring: CategoryQuery } },
+      async (request): Promise<Product[]> => {
+        const { orderType, limit, offset } = page(request.query)
+        return repo.categoryProducts(Number(request.query.categoryType), orderType, limit, offset).map(productRecord)
+      },
+    )
+
+    app.get<{ Querystring: Static<typeof SearchQuery> }>(
+      '/product/condition/products',
+      { schema: { querystring: SearchQuery } },
+      async (request): Promise<Product[]> => {
+        const { orderType, limit, offset } = page(request.query)
+        const text = request.query.searchString.trim()
+        const userName = request.query.userName ?? ''
+        // Only a search made under a user name is remembered, and only for that user.
+        if (userName !== '') {
+          const user = userOf(ctx, request)
+          checkUserName(user, userName)
+          if (text !== '') repo.recordSearch(user.id, text, ctx.now())
+        }
+        if (text === '') return []
+        return repo.searchProducts(text, orderType, limit, offset).map(productRecord)
+      },
+    )
+
+    // Signed out, the client asks without a user name: there is no history to show.
+    app.get<{ Querystring: Static<typeof HistoryQuery> }>(
+      '/productsearchhistory/home',
+      { schema: { querystring: HistoryQuery } },
+      async (request): Promise<SearchHistoryEntry[]> => {
+        const userName = request.query.userName ?? ''
+        if (userName === '') return []
+        const user = userOf(ctx, request)
+        checkUserName(user, userName)
+        return repo.history(user.id).map((keywords) => ({ keywords }))
+      },
+    )
+
+    app.delete<{ Querystring: Static<typeof HistoryQuery> }>(
+      '/productsearchhistory/home',
+      { schema: { querystring: HistoryQuery } },
+      async (request) => {
+        const userName = request.query.userName ?? ''
+        if (userName !== '') {
+          const user = userOf(ctx, request)
+          checkUserName(user, userName)
+          repo.clearHistory(user.id)
+        }
+        return {}
+      },
+    )
+
+    app.get('/shippingType/home', async (): Promise<ShippingType[]> =>
+      repo.shippingTypes().map((s) => ({ type: s.type, name: s.name, fee: moneyText(s.fee_cents) })))
+  }
+}

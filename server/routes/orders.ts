@@ -1,0 +1,86 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import type { NewOrderAnswer, Order, OrderInfo } from '../../src/common/records.ts'
+import { checkUserName, requireUser, signedIn } from '../auth.ts'
+import type { StoreContext } from '../context.ts'
+import { HttpError } from '../errors.ts'
+import { MAX_UNITS_PER_LINE, confirmReceived, createOrder, orderRecord, ordersOf, ownOrder, rateOrder } from '../orders.ts'
+
+const Money = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
+const OptionalOf = <T extends Parameters<typeof Type.Union>[0][number]>(t: T) => Type.Optional(Type.Union([t, Type.Null()]))
+// Prices, amounts and fees the client sends are accepted but never used: the store prices the order itself.
+const NewOrderBody = Type.Object({
+  userName: OptionalOf(Type.String({ maxLength: 20 })),
+  paymentType: OptionalOf(Type.Integer()),
+  shippingType: OptionalOf(Type.Integer()),
+  shippingFee: OptionalOf(Money),
+  shippingAddress: OptionalOf(Type.String({ maxLength: 200 })),
+  phoneNumber: OptionalOf(Type.String({ maxLength: 20 })),
+  status: Type.Optional(Type.Integer()),
+  orderDetails: Type.Array(
+    Type.Object({
+      productID: Type.Union([Type.Integer(), Type.String({ maxLength: 12 })]),
+      price: Type.Optional(Money),
+      count: Type.Integer({ minimum: 0, maximum: MAX_UNITS_PER_LINE }),
+    }),
+    { minItems: 1, maxItems: 100 },
+  ),
+  amount: Type.Optional(Money),
+  thumbnailPath: Type.Optional(Type.String({ maxLength: 100 })),
+})
+const RecordParams = Type.Object({ recordID: Type.String({ maxLength: 64 }) })
+const ListQuery = Type.Object({
+  status: Type.Optional(Type.String({ maxLength: 20 })),
+  userName: Type.Optional(Type.String({ maxLength: 20 })),
+})
+const FeedbackQuery = Type.Object({
+  orderID: Type.String({ maxLength: 64 }),
+  rating: Type.Optional(Type.String({ pattern: '^[0-9]$' })),
+  feedback: Type.Optional(Type.String({ maxLength: 1000 })),
+})
+
+export function orderRoutes(ctx: StoreContext) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.addHook('preHandler', requireUser(ctx))
+
+    app.post<{ Body: Static<typeof NewOrderBody> }>('/order/home', { schema: { body: NewOrderBody } }, async (request): Promise<NewOrderAnswer> => {
+      const user = signedIn(request)
+      checkUserName(user, request.body.userName)
+      return { id: createOrder(ctx, user, request.body) }
+    })
+
+    app.get<{ Querystring: Static<typeof ListQuery> }>('/order/userorder', { schema: { querystring: ListQuery } }, async (request): Promise<Order[]> => {
+      const user = signedIn(request)
+      checkUserName(user, request.query.userName)
+      return ordersOf(ctx, user, request.query.status)
+    })
+
+    app.get<{ Params: { userName: string } }>('/order/userorderinfo/:userName', async (request): Promise<OrderInfo> => {
+      const user = signedIn(request)
+      checkUserName(user, request.params.userName)
+      const c = ctx.repo.orderCounts(user.id)
+      return { pendingCount: c.pending, paidCount: c.paid, confirmCount: c.confirm }
+    })
+
+    app.put<{ Params: Static<typeof RecordParams> }>(
+      '/order/confirmorderreceived/:recordID',
+      { schema: { params: RecordParams } },
+      async (request) => {
+        confirmReceived(ctx, signedIn(request), request.params.recordID)
+        return {}
+      },
+    )
+
+    app.get<{ Querystring: Static<typeof FeedbackQuery> }>('/order/addfeedback', { schema: { querystring: FeedbackQuery } }, async (request) => {
+      const rating = Number(request.query.rating ?? '0')
+      if (rating < 1 || rating > 5) throw new HttpError(400, 'rating must be 1 to 5 stars')
+      rateOrder(ctx, signedIn(request), request.query.orderID, rating, request.query.feedback ?? '')
+      return {}
+    })
+
+    app.get<{ Params: Static<typeof RecordParams> }>('/order/:recordID', { schema: { params: RecordParams } }, async (request): Promise<Order> => {
+      const row = ownOrder(ctx, signedIn(request), request.params.recordID)
+      return orderRecord(row, ctx.now(), ctx.repo.orderLines(row.id))
+    })
+  }
+}

@@ -1,0 +1,35 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import type { VersionAnswer } from '../../src/common/records.ts'
+import type { StoreContext } from '../context.ts'
+import { bd09ToWgs84, distanceMeters, type LatLng } from '../geo.ts'
+import { HttpError } from '../errors.ts'
+
+const Decimal = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,20})?([eE]-?[0-9]{1,3})?$' })
+const PositionQuery = Type.Object({ lat: Decimal, lng: Decimal, osType: Type.Union([Type.Literal('0'), Type.Literal('1')]) })
+
+const ANDROID = '0'
+
+export function isInDeliveryArea(ctx: StoreContext, position: LatLng, osType: string): boolean {
+  const wgs = osType === ANDROID ? bd09ToWgs84(position) : position
+  const centre = { lat: ctx.options.storeLat, lng: ctx.options.storeLng }
+  return distanceMeters(wgs, centre) <= ctx.options.deliveryRadiusMeters
+}
+
+export function serviceRoutes(ctx: StoreContext) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get<{ Querystring: Static<typeof PositionQuery> }>(
+      '/position/home',
+      { schema: { querystring: PositionQuery } },
+      async (request, reply) => {
+        const lat = Number(request.query.lat)
+        const lng = Number(request.query.lng)
+        if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw new HttpError(400, 'lat or lng lies outside the globe')
+        // The client compares the bare text, so no JSON quotes.
+        return reply.type('text/plain; charset=utf-8').send(String(isInDeliveryArea(ctx, { lat, lng }, request.query.osType)))
+      },
+    )
+
+    app.get('/application/version', async (): Promise<VersionAnswer> => [ctx.options.newestVersionName, ctx.options.newestVersion])
+  }
+}

@@ -1,0 +1,22 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import type { StoreContext } from '../context.ts'
+import { advanceOrder } from '../orders.ts'
+
+const SmsQuery = Type.Object({ phone: Type.String({ maxLength: 20 }) })
+const RecordParams = Type.Object({ recordID: Type.String({ maxLength: 64 }) })
+
+/** Registered only when test endpoints are switched on: browser tests read codes and move orders here. */
+export function testRoutes(ctx: StoreContext) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get<{ Querystring: Static<typeof SmsQuery> }>('/test/sms', { schema: { querystring: SmsQuery } }, async (request) => ({
+      messages: ctx.sms.messagesFor(request.query.phone),
+    }))
+
+    app.post<{ Params: Static<typeof RecordParams> }>(
+      '/test/orders/:recordID/advance',
+      { schema: { params: RecordParams } },
+      async (request) => ({ status: advanceOrder(ctx, request.params.recordID) }),
+    )
+  }
+}

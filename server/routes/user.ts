@@ -1,0 +1,104 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import type { UserPreference } from '../../src/common/records.ts'
+import { PHONE_RULE } from '../accounts.ts'
+import { checkUserName, requireUser, signedIn } from '../auth.ts'
+import type { StoreContext } from '../context.ts'
+import type { TokenUserRow } from '../db/repository.ts'
+import { HttpError } from '../errors.ts'
+import { moneyText } from '../money.ts'
+
+const UserQuery = Type.Object({ userName: Type.Optional(Type.String({ maxLength: 20 })) })
+const FeedbackQuery = Type.Object({
+  userName: Type.Optional(Type.String({ maxLength: 20 })),
+  feedback: Type.Optional(Type.String({ maxLength: 2000 })),
+})
+const Nullable = <T extends ReturnType<typeof Type.String>>(t: T) => Type.Optional(Type.Union([t, Type.Null()]))
+const PreferenceUpdate = Type.Object({
+  userID: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]),
+  address: Nullable(Type.String({ maxLength: 200 })),
+  phoneNumber: Nullable(Type.String({ maxLength: 20 })),
+})
+const ProcurementBody = Type.Object({
+  userName: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Null()])),
+  Content: Type.Optional(Type.String({ maxLength: 2000 })),
+})
+
+function preferenceRecord(ctx: StoreContext, user: TokenUserRow): UserPreference {
+  const pref = ctx.repo.preference(user.id)
+  if (pref === undefined) throw new Error(`user ${user.id} has no preference record`)
+  const shipping = ctx.repo.shippingType(pref.shipping_type)
+  return {
+    userID: user.id,
+    address: pref.address,
+    phoneNumber: pref.phone_number,
+    paymentType: pref.payment_type,
+    shippingType: pref.shipping_type,
+    shippingFee: shipping === undefined ? null : moneyText(shipping.fee_cents),
+    servicePhoneNumber: ctx.options.servicePhone,
+    procurementServiceCount: pref.procurement_count,
+    procurementServiceLimited: pref.procurement_limit,
+  }
+}
+
+function sameId(user: TokenUserRow, id: number | string): boolean {
+  return String(id) === String(user.id)
+}
+
+export function userRoutes(ctx: StoreContext) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.addHook('preHandler', requireUser(ctx))
+
+    app.get<{ Querystring: Static<typeof UserQuery> }>(
+      '/userpreference/home/',
+      { schema: { querystring: UserQuery } },
+      async (request): Promise<UserPreference> => {
+        const user = signedIn(request)
+        checkUserName(user, request.query.userName)
+        return preferenceRecord(ctx, user)
+      },
+    )
+
+    app.put<{ Body: Static<typeof PreferenceUpdate> }>(
+      '/userpreference/home',
+      { schema: { body: PreferenceUpdate } },
+      async (request) => {
+        const user = signedIn(request)
+        const b = request.body
+        if (!sameId(user, b.userID)) throw new HttpError(403, 'this preference belongs to another account')
+        if (b.phoneNumber != null && !PHONE_RULE.test(b.phoneNumber)) throw new HttpError(400, 'phoneNumber must be 11 digits')
+        if (b.address != null && b.address.trim() === '') throw new HttpError(400, 'address must not be empty')
+        const pref = ctx.repo.preference(user.id)
+        ctx.repo.updateContact(user.id, b.address?.trim() ?? pref?.address ?? null, b.phoneNumber ?? pref?.phone_number ?? null)
+        return {}
+      },
+    )
+
+    app.get<{ Querystring: Static<typeof FeedbackQuery> }>(
+      '/userfeedback/home/',
+      { schema: { querystring: FeedbackQuery } },
+      async (request) => {
+        const user = signedIn(request)
+        checkUserName(user, request.query.userName)
+        ctx.repo.insertUserFeedback(user.id, request.query.feedback ?? '', ctx.now())
+        return {}
+      },
+    )
+
+    app.post<{ Body: Static<typeof ProcurementBody> }>(
+      '/procurementservice/home',
+      { schema: { body: ProcurementBody } },
+      async (request) => {
+        const user = signedIn(request)
+        checkUserName(user, request.body.userName)
+        const accepted = ctx.repo.transaction(() => {
+          if (!ctx.repo.takeProcurement(user.id)) return false
+          ctx.repo.insertProcurement(user.id, request.body.Content?.trim() ?? '', ctx.now())
+          return true
+        })
+        if (!accepted) throw new HttpError(409, 'no buy-for-me requests are left for this account')
+        return {}
+      },
+    )
+  }
+}
