@@ -478,6 +478,30 @@ describe('401 answer', () => {
     await vi.waitFor(() => expect(nav.calls).toEqual(['setCurrentView app.setting', 'open /app/login']))
   })
 
+  it('a navigation that throws still lets the failure reach the caller, and the error resurfaces', async () => {
+    const real = globalThis.queueMicrotask
+    const resurfaced: unknown[] = []
+    vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) =>
+      real(() => {
+        try {
+          task()
+        } catch (error) {
+          resurfaced.push(error)
+        }
+      }),
+    )
+    const broken = new Error('router not ready')
+    nav.navigation.open = () => {
+      throw broken
+    }
+    reply = { status: 401, body: 'denied' }
+    const settled = await settle(proxy.getProductList())
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    vi.restoreAllMocks()
+    expect(settled).toEqual({ ok: false, body: 'denied' })
+    expect(resurfaced).toEqual([broken])
+  })
+
   it.each([200, 403, 500])('status %s leaves navigation alone', async (status) => {
     reply = { status, body: '[]' }
     await settle(proxy.getProductList())
