@@ -53,7 +53,8 @@ export function createBrowserFiles(fetchFn: typeof fetch): BrowserFiles {
     checkedPath(path)
     if (!directories.has(parentOf(path))) throw new Error(`no directory: ${parentOf(path)}`)
     if (isFile ? directories.has(path) : files.has(path)) throw new Error(`${path} is a ${isFile ? 'directory' : 'file'}`)
-    if (isFile) { if (!files.has(path)) files.set(path, new Blob([])) } else directories.add(path)
+    if (!isFile) directories.add(path)
+    else if (!files.has(path)) files.set(path, new Blob([]))
     return entry(path)
   }
 

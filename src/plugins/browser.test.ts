@@ -1,0 +1,283 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Window as HappyWindow } from 'happy-dom'
+import { createBrowserBridge, platformFromAddress } from './browser'
+import { createToast } from './toast'
+import { ACTION_VIEW } from './device'
+
+function phone(query = '') {
+  const happy = new HappyWindow({ url: `http://localhost:5173/${query}#/app/playlists` })
+  const win = happy as unknown as Window
+  const bridge = createBrowserBridge(win)
+  const doc = win.document
+  const press = (key = 'Escape', repeat = false) =>
+    win.dispatchEvent(new happy.KeyboardEvent('keydown', { key, repeat }) as unknown as Event)
+  const field = (html: string) => {
+    doc.body.insertAdjacentHTML('beforeend', html)
+    return doc.body.lastElementChild as HTMLElement
+  }
+  const kinds = () => (win.deviceLog ?? []).map((entry) => entry.kind)
+  return { happy, win, doc, bridge, press, field, kinds }
+}
+
+beforeEach(() => { vi.useFakeTimers() })
+afterEach(() => { vi.useRealTimers() })
+
+describe('platform from the page address', () => {
+  it.each([
+    ['', 'android', '13'],
+    ['?device=android&version=4.4', 'android', '4.4'],
+    ['?device=ios&version=6.1.3', 'ios', '6.1.3'],
+    ['?device=ios', 'ios', '17.0'],
+    ['?device=web', 'web', ''],
+    ['?device=IOS', 'android', '13'],
+    ['?device=symbian&version=9', 'android', '9'],
+  ])('%j gives %s %j', (search, platform, version) => {
+    expect(platformFromAddress(search)).toEqual({ platform, version })
+  })
+
+  it('is read from the window the bridge runs in, with the services of that phone', () => {
+    const ios = phone('?device=ios&version=6.0').bridge
+    expect([ios.platform, ios.platformVersion]).toEqual(['ios', '6.0'])
+    expect(ios.androidLocation).toBeUndefined()
+    expect(ios.startActivity).toBeUndefined()
+    const android = phone().bridge
+    expect(android.platform).toBe('android')
+    expect(android.androidLocation).toBeDefined()
+    expect(android.startActivity).toBeDefined()
+  })
+})
+
+describe('ready and the back button', () => {
+  it('fires ready soon after start, and at once on the next turn for late listeners', async () => {
+    const { bridge, kinds } = phone()
+    const early = vi.fn()
+    bridge.onReady(early)
+    expect(early).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(early).toHaveBeenCalledTimes(1)
+    const late = vi.fn()
+    bridge.onReady(late)
+    expect(late).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(late).toHaveBeenCalledTimes(1)
+    expect(early).toHaveBeenCalledTimes(1)
+    expect(kinds()).toEqual(['ready'])
+  })
+
+  it('reports every Escape press to every listener until its remover is called', () => {
+    const { bridge, press, kinds } = phone()
+    const first = vi.fn()
+    const second = vi.fn()
+    const removeFirst = bridge.onBackButton(first)
+    bridge.onBackButton(second)
+    press()
+    press('Enter')
+    press('Escape', true)
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1])
+    removeFirst()
+    press()
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 2])
+    expect(kinds()).toEqual(['backButton', 'backButton'])
+  })
+
+  it('lets an open system alert take the press, then resolves it', async () => {
+    const { bridge, press, doc } = phone()
+    const back = vi.fn()
+    bridge.onBackButton(back)
+    const dismissed = vi.fn()
+    void bridge.alert('文件下载失败').then(dismissed)
+    expect(doc.querySelector('.device-alert-message')?.textContent).toBe('文件下载失败')
+    press()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(back).not.toHaveBeenCalled()
+    expect(dismissed).toHaveBeenCalled()
+    expect(doc.querySelector('.device-alert')).toBeNull()
+  })
+})
+
+describe('toast', () => {
+  it('shows the message on the page for the short or long time and records it', async () => {
+    const { bridge, doc, win } = phone()
+    const toast = createToast(bridge)
+    const success = vi.fn()
+    toast.shortshow('再点击一次退出', success)
+    expect(doc.querySelector('.device-toast')?.textContent).toBe('再点击一次退出')
+    expect(success).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(doc.querySelector('.device-toast')).toBeNull()
+    toast.longshow('长')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(doc.querySelector('.device-toast')?.textContent).toBe('长')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(doc.querySelector('.device-toast')).toBeNull()
+    expect(win.deviceLog?.filter((e) => e.kind === 'toast')).toEqual([
+      { kind: 'toast', message: '再点击一次退出', duration: 'short' },
+      { kind: 'toast', message: '长', duration: 'long' },
+    ])
+  })
+
+  it('fails a call to an unknown service or with a bad argument list', () => {
+    const { bridge, doc } = phone()
+    const failure = vi.fn()
+    bridge.exec(undefined, failure, 'TOAST', undefined, ['x', 7])
+    bridge.exec(undefined, failure, 'CAMERA', 'snap', [])
+    expect(failure).toHaveBeenCalledTimes(2)
+    expect(doc.querySelector('.device-toast')).toBeNull()
+  })
+})
+
+describe('keyboard', () => {
+  it('gives the hidden notice when a focused text field loses the focus to something else', () => {
+    const { bridge, field } = phone()
+    const hidden = vi.fn()
+    const remove = bridge.keyboard!.onHidden(hidden)
+    const search = field('<input placeholder="输入商品名称">')
+    const other = field('<textarea></textarea>')
+    const button = field('<button>搜索</button>')
+    const box = field('<input type="checkbox">')
+    search.focus()
+    other.focus()
+    expect(hidden).not.toHaveBeenCalled()
+    button.focus()
+    expect(hidden).toHaveBeenCalledTimes(1)
+    box.focus()
+    box.blur()
+    expect(hidden).toHaveBeenCalledTimes(1)
+    search.focus()
+    search.blur()
+    expect(hidden).toHaveBeenCalledTimes(2)
+    remove()
+    search.focus()
+    search.blur()
+    expect(hidden).toHaveBeenCalledTimes(2)
+  })
+
+  it('records the accessory bar, show, status bar and full screen calls', () => {
+    const { bridge, win } = phone('?device=ios&version=6.1')
+    bridge.keyboard!.hideAccessoryBar(true)
+    bridge.keyboard!.show!()
+    bridge.statusBar!.styleDefault()
+    bridge.setFullScreen!()
+    expect(win.deviceLog).toEqual([
+      { kind: 'keyboard', action: 'hideAccessoryBar', hide: true },
+      { kind: 'keyboard', action: 'show' },
+      { kind: 'statusBar', style: 'default' },
+      { kind: 'fullScreen' },
+    ])
+  })
+})
+
+describe('positions', () => {
+  function withGeolocation(win: Window, outcome: 'fix' | 'refused') {
+    const getCurrentPosition = vi.fn((ok: PositionCallback, fail?: PositionErrorCallback | null) => {
+      if (outcome === 'fix') ok({ coords: { latitude: 30.25, longitude: 120.17 } } as GeolocationPosition)
+      else fail?.({ code: 1, message: 'denied' } as GeolocationPositionError)
+    })
+    Object.defineProperty(win.navigator, 'geolocation', { value: { getCurrentPosition }, configurable: true })
+    return getCurrentPosition
+  }
+
+  it('serves the Android SDK and the system geolocation from the browser, with the given options', () => {
+    const { bridge, win } = phone()
+    const source = withGeolocation(win, 'fix')
+    const got = vi.fn()
+    bridge.androidLocation!.getCurrentPosition(got, vi.fn())
+    const options = { enableHighAccuracy: false, timeout: 60000, maximumAge: 600000 }
+    bridge.geolocation!.getCurrentPosition(got, vi.fn(), options)
+    expect(got.mock.calls).toEqual([[{ latitude: 30.25, longitude: 120.17 }], [{ latitude: 30.25, longitude: 120.17 }]])
+    expect(source.mock.calls[1][2]).toEqual(options)
+    const stopped = vi.fn()
+    bridge.androidLocation!.stop(stopped, vi.fn())
+    expect(stopped).toHaveBeenCalledTimes(1)
+  })
+
+  it('hands a refusal to the failure continuation', () => {
+    const { bridge, win } = phone('?device=ios')
+    withGeolocation(win, 'refused')
+    const got = vi.fn()
+    const failed = vi.fn()
+    bridge.geolocation!.getCurrentPosition(got, failed, { enableHighAccuracy: false, timeout: 60000, maximumAge: 600000 })
+    expect(got).not.toHaveBeenCalled()
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ code: 1 }))
+  })
+})
+
+describe('credential store', () => {
+  it('keeps the record in localStorage under the same key and never logs the value', async () => {
+    const { bridge, win } = phone()
+    const record = JSON.stringify({ token: 'secret-token', userName: '13800138000' })
+    expect(await bridge.credentials.get('authorizationData')).toBeNull()
+    await bridge.credentials.set('authorizationData', record)
+    expect(win.localStorage.getItem('authorizationData')).toBe(record)
+    expect(await bridge.credentials.get('authorizationData')).toBe(record)
+    await bridge.credentials.remove('authorizationData')
+    expect(await bridge.credentials.get('authorizationData')).toBeNull()
+    expect(JSON.stringify(win.deviceLog)).not.toContain('secret-token')
+  })
+})
+
+describe('what a person would see, and the device log', () => {
+  it('dials from a tel: link and from the bridge', () => {
+    const { bridge, doc, field, win } = phone()
+    const link = field('<a href="tel:4008001234"><span>呼叫客服</span></a>')
+    const clicked = new win.MouseEvent('click', { bubbles: true, cancelable: true })
+    link.querySelector('span')!.dispatchEvent(clicked)
+    expect(clicked.defaultPrevented).toBe(true)
+    bridge.dial('')
+    expect(win.deviceLog).toEqual([{ kind: 'dial', number: '4008001234' }, { kind: 'dial', number: '' }])
+    expect([...doc.querySelectorAll('.device-note')].map((n) => n.textContent)).toEqual(['正在呼叫 4008001234', '已打开拨号盘'])
+  })
+
+  it('records the installer hand-off, history back and log lines', async () => {
+    const { bridge, win, doc } = phone()
+    const back = vi.spyOn(win.history, 'back')
+    const intent = { action: ACTION_VIEW, url: 'file:///persistent/app/update/plumcrest.apk', type: 'application/vnd.android.package-archive' }
+    await bridge.startActivity!(intent)
+    bridge.historyBack()
+    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {})
+    bridge.log('Failed to open URL via Android Intent. URL: app/update/plumcrest.apk')
+    bridge.log('order', { id: 7 })
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(console).toHaveBeenCalledTimes(2)
+    expect(doc.querySelector('.device-note')?.textContent).toContain(intent.url)
+    expect(win.deviceLog).toEqual([
+      { kind: 'install', ...intent },
+      { kind: 'historyBack' },
+      { kind: 'log', message: 'Failed to open URL via Android Intent. URL: app/update/plumcrest.apk' },
+      { kind: 'log', message: 'order {"id":7}' },
+    ])
+  })
+
+  it('after leaving the app shows the end cover and reacts to nothing any more', async () => {
+    const { bridge, win, doc, press, field, kinds } = phone()
+    const back = vi.fn()
+    const hidden = vi.fn()
+    const ready = vi.fn()
+    bridge.onBackButton(back)
+    bridge.keyboard!.onHidden(hidden)
+    const input = field('<input>')
+    const button = field('<button>提交</button>')
+    const tapped = vi.fn()
+    button.addEventListener('click', tapped)
+    input.focus()
+
+    bridge.exitApp()
+    expect(doc.querySelector('.device-exit')?.textContent).toBe('应用已退出')
+    expect(hidden).not.toHaveBeenCalled()
+
+    press()
+    button.click()
+    bridge.onReady(ready)
+    createToast(bridge).shortshow('再点击一次退出')
+    bridge.dial('1')
+    bridge.exitApp()
+    await bridge.alert('x')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([back, tapped, ready, hidden].map((f) => f.mock.calls.length)).toEqual([0, 0, 0, 0])
+    expect(doc.querySelector('.device-toast, .device-note, .device-alert')).toBeNull()
+    expect(doc.querySelectorAll('.device-exit')).toHaveLength(1)
+    expect(kinds()).toEqual(['exit'])
+    expect(win.deviceLog).toHaveLength(1)
+  })
+})
