@@ -88,7 +88,7 @@ describe('loading indicator', () => {
     await nextTick()
     const toast = document.querySelector<HTMLElement>('.van-toast')
     expect(toast?.textContent).toContain('拼命加载中')
-    expect(toast?.querySelector('.van-loading__spinner')).not.toBeNull()
+    expect(toast?.querySelector<HTMLElement>('.van-loading__spinner')?.style.width).toBe('25px')
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
 
     backButton.press()
