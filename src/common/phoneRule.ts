@@ -54,3 +54,9 @@ export function createFieldCheck(read: () => string | undefined, rule: FieldRule
   })
   return { checks, passes, icon }
 }
+
+/** The field's right-end icon: a check-marked circle while it passes, a crossed one while it fails. */
+export function fieldIconName(icon: FieldIcon): string | undefined {
+  if (icon === 'none') return undefined
+  return icon === 'pass' ? 'checked' : 'clear'
+}
