@@ -10,8 +10,16 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
+  // Components are written with setup only; the options API and devtools hooks stay out of the build.
+  define: {
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+  },
   build: {
     target: 'es2020',
+    // Pictures stay files: inlined as base64 they would swell the entry script.
+    assetsInlineLimit: 0,
     outDir: 'dist',
     emptyOutDir: true,
   },

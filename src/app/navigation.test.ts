@@ -1,0 +1,162 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter, createWebHashHistory } from 'vue-router'
+import { createNavigationHistory, type Arrival } from './navigationHistory'
+import { createNavigation } from './navigation'
+
+const home: Arrival = { routeName: 'app.playlists', params: {}, path: '/app/playlists' }
+const cart: Arrival = { routeName: 'app.cart', params: {}, path: '/app/cart' }
+const payment: Arrival = { routeName: 'app.payment', params: {}, path: '/app/payment' }
+const contact: Arrival = { routeName: 'app.contact', params: {}, path: '/app/contact' }
+const category = (name: string): Arrival => ({ routeName: 'app.category', params: { name, type: 't' }, path: `/app/category/${name}/t` })
+
+describe('navigation history', () => {
+  it('starts with one entry and no back view', () => {
+    const history = createNavigationHistory()
+    expect(history.arrive(home)).toBe('new')
+    expect(history.backView).toBeNull()
+    expect(history.current?.routeName).toBe('app.playlists')
+  })
+
+  it('a back move keeps the left entry as forward view, whatever operation made it', () => {
+    const history = createNavigationHistory()
+    history.arrive(home)
+    history.arrive(category('fruit'))
+    const categoryEntry = history.current
+    expect(history.arrive(home)).toBe('back')
+    expect(history.forwardView).toBe(categoryEntry)
+    expect(history.backView).toBeNull()
+    expect(history.arrive(category('fruit'))).toBe('forward')
+    expect(history.current).toBe(categoryEntry)
+  })
+
+  it('cart, checkout, contact, save: checkout is current again with the cart as back view', () => {
+    const history = createNavigationHistory()
+    history.arrive(cart)
+    history.arrive(payment)
+    const checkout = history.current
+    history.arrive(contact)
+    const contactEntry = history.current
+    expect(history.arrive(payment)).toBe('back')
+    expect(history.current).toBe(checkout)
+    expect(history.backView?.routeName).toBe('app.cart')
+    expect(history.forwardView).toBe(contactEntry)
+  })
+
+  it('identity is route name plus parameters, compared exactly', () => {
+    const history = createNavigationHistory()
+    history.arrive(category('fruit'))
+    expect(history.arrive({ ...category('fruit'), path: '/app/category/fruit/t?again' })).toBe('same')
+    expect(history.arrive(category('Fruit'))).toBe('new')
+  })
+
+  it('a new entry drops the older forward view', () => {
+    const history = createNavigationHistory()
+    history.arrive(home)
+    history.arrive(cart)
+    history.arrive(home)
+    history.arrive(category('veg'))
+    expect(history.backView?.routeName).toBe('app.playlists')
+    expect(history.current?.back?.forward).toBe(history.current)
+    expect(history.forwardView).toBeNull()
+  })
+
+  it('no-back clears the new entry\'s back link', () => {
+    const history = createNavigationHistory()
+    history.arrive(home)
+    history.arrive(cart, { noBack: true })
+    expect(history.backView).toBeNull()
+    expect(history.current?.back).toBeNull()
+  })
+
+  it('setting the current view by hand judges the next navigation against it and keeps back/forward until then', () => {
+    const history = createNavigationHistory()
+    history.arrive(home)
+    history.arrive(cart)
+    history.arrive(payment)
+    const back = history.backView
+    history.setCurrentView(back)
+    expect(history.backView).toBe(back)
+    history.arrive({ routeName: 'app.login', params: {}, path: '/app/login' })
+    expect(history.backView).toBe(back)
+    history.setCurrentView(null)
+    history.arrive({ routeName: 'app.login', params: {}, path: '/app/login' })
+    expect(history.backView).toBeNull()
+  })
+})
+
+function makeNavigation(history = createMemoryHistory()) {
+  const C = { render: () => null }
+  const router = createRouter({
+    history,
+    strict: true,
+    routes: [
+      { name: 'app.playlists', path: '/app/playlists', component: C },
+      { name: 'app.cart', path: '/app/cart', component: C },
+      { name: 'app.login', path: '/app/login', component: C },
+      { name: 'app.setting', path: '/app/setting', component: C },
+      { name: 'app.orderlist', path: '/app/orderlist/:status([^/]*)/:orderID([^/]*)', component: C },
+    ],
+  })
+  const device = { historyBack: vi.fn(), exitApp: vi.fn(), log: vi.fn() }
+  return { router, device, navigation: createNavigation(router, device) }
+}
+
+async function settle(router: ReturnType<typeof makeNavigation>['router']): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await router.isReady()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+describe('navigation operations', () => {
+  it('path changes of one turn count as one: only the last is opened, with the last options', async () => {
+    const { router, navigation } = makeNavigation()
+    const arrivals: string[] = []
+    navigation.onRouteChange((entry) => arrivals.push(entry.path))
+    navigation.open('/app/playlists')
+    await settle(router)
+    navigation.openAsRoot('/app/cart')
+    navigation.open('/app/orderlist/all/7')
+    expect(router.currentRoute.value.path).toBe('/app/playlists')
+    await settle(router)
+    expect(arrivals).toEqual(['/app/playlists', '/app/orderlist/all/7'])
+    expect(navigation.routeParams()).toEqual({ status: 'all', orderID: '7' })
+    // The root option was set before the last path change of the turn and is used by it.
+    expect(navigation.backView()).toBeNull()
+  })
+
+  it('empty parameters are texts', async () => {
+    const { router, navigation } = makeNavigation()
+    navigation.open('/app/orderlist/all/')
+    await settle(router)
+    expect(navigation.currentRouteName()).toBe('app.orderlist')
+    expect(navigation.routeParams()).toEqual({ status: 'all', orderID: '' })
+  })
+
+  it('replace overwrites the path at the position and is judged like any navigation', async () => {
+    const { router, navigation } = makeNavigation()
+    navigation.open('/app/cart')
+    await settle(router)
+    navigation.open('/app/login')
+    await settle(router)
+    navigation.replace('app.setting')
+    await settle(router)
+    expect(navigation.currentRouteName()).toBe('app.setting')
+    expect(navigation.backView()?.routeName).toBe('app.login')
+    router.back()
+    await settle(router)
+    expect(navigation.currentRouteName()).toBe('app.cart')
+  })
+
+  it('go back in history asks the device only when an earlier path exists', async () => {
+    const { router, device, navigation } = makeNavigation(createWebHashHistory())
+    navigation.open('/app/playlists')
+    await settle(router)
+    navigation.goBackInHistory()
+    expect(device.historyBack).not.toHaveBeenCalled()
+    navigation.open('/app/cart')
+    await settle(router)
+    navigation.goBackInHistory()
+    expect(device.historyBack).toHaveBeenCalledOnce()
+  })
+})
