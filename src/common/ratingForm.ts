@@ -1,6 +1,6 @@
 // The one rating form of the run: built from its layout at the first opening,
 // then only hidden and shown again, reset, for the next order.
-import { reactive } from 'vue'
+import { reactive, type Component } from 'vue'
 import type { ModalView, ModalViews } from '../app/modalViews'
 import type { Notification } from './notification'
 import type { ServiceProxy } from './serviceProxy'
@@ -24,6 +24,8 @@ export interface RatingFormDeps {
   serviceProxy: Pick<ServiceProxy, 'addFeedback'>
   notification: Pick<Notification, 'show'>
   modalViews: Pick<ModalViews, 'create'>
+  /** The form's layout; a test may hand in its own. */
+  layout?: Component
 }
 
 export interface RatingForm {
@@ -31,7 +33,8 @@ export interface RatingForm {
   addFeedback(orderId: Identifier, success?: () => void): void
 }
 
-export function createRatingForm({ serviceProxy, notification, modalViews }: RatingFormDeps): RatingForm {
+/** `deps` is read at each use, so it may hand in shared objects that are built on first use. */
+export function createRatingForm(deps: RatingFormDeps): RatingForm {
   let form: { state: RatingFormState; view: ModalView } | null = null
 
   function close(): void {
@@ -43,13 +46,13 @@ export function createRatingForm({ serviceProxy, notification, modalViews }: Rat
     const { orderID, ratingData } = form.state
     // The success continuation of the opening the answer belongs to.
     const { success } = form.state
-    serviceProxy.addFeedback(orderID, ratingData.rating, ratingData.feedback).then(
+    deps.serviceProxy.addFeedback(orderID, ratingData.rating, ratingData.feedback).then(
       () => {
         success?.()
-        notification.show('评价成功！')
+        deps.notification.show('评价成功！')
         close()
       },
-      () => notification.show('评价失败了！'),
+      () => deps.notification.show('评价失败了！'),
     )
   }
 
@@ -59,7 +62,7 @@ export function createRatingForm({ serviceProxy, notification, modalViews }: Rat
       Object.assign(form.state.ratingData, { rating: 0, feedback: '' })
     } else {
       const state = reactive<RatingFormState>({ orderID: orderId, success, ratingData: {} })
-      form = { state, view: modalViews.create(OrderFeedback, { form: state, commitFeedback, close }) }
+      form = { state, view: deps.modalViews.create(deps.layout ?? OrderFeedback, { form: state, commitFeedback, close }) }
     }
     form.view.show()
   }
