@@ -170,7 +170,7 @@ describe('keyboard', () => {
 
 describe('positions', () => {
   function withGeolocation(win: Window, outcome: 'fix' | 'refused') {
-    const getCurrentPosition = vi.fn((ok: PositionCallback, fail?: PositionErrorCallback | null) => {
+    const getCurrentPosition = vi.fn((ok: PositionCallback, fail?: PositionErrorCallback | null, _options?: PositionOptions) => {
       if (outcome === 'fix') ok({ coords: { latitude: 30.25, longitude: 120.17 } } as GeolocationPosition)
       else fail?.({ code: 1, message: 'denied' } as GeolocationPositionError)
     })
@@ -219,9 +219,9 @@ describe('credential store', () => {
 
 describe('what a person would see, and the device log', () => {
   it('dials from a tel: link and from the bridge', () => {
-    const { bridge, doc, field, win } = phone()
+    const { bridge, doc, field, win, happy } = phone()
     const link = field('<a href="tel:4008001234"><span>呼叫客服</span></a>')
-    const clicked = new win.MouseEvent('click', { bubbles: true, cancelable: true })
+    const clicked = new happy.MouseEvent('click', { bubbles: true, cancelable: true }) as unknown as MouseEvent
     link.querySelector('span')!.dispatchEvent(clicked)
     expect(clicked.defaultPrevented).toBe(true)
     bridge.dial('')
