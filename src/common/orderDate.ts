@@ -14,6 +14,13 @@ function zoneOffsetMinutes(zone: string): number {
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'))
 }
 
+/** Date would roll a 13th month or a 61st minute over into the next one: refuse those. */
+function isCalendarTime([year, month, day, hour, minute, second]: readonly number[]): boolean {
+  const probe = new Date(Date.UTC(year, month, day, hour, minute, second))
+  return probe.getUTCMonth() === month && probe.getUTCDate() === day && probe.getUTCHours() === hour &&
+    probe.getUTCMinutes() === minute && probe.getUTCSeconds() === second
+}
+
 /** The instant of an order date, or null when it cannot be read. */
 export function parseOrderDate(value: unknown): Date | null {
   if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null
@@ -24,6 +31,7 @@ export function parseOrderDate(value: unknown): Date | null {
   // Milliseconds from the first three fraction digits; finer digits are dropped.
   const ms = Number(fraction.slice(0, 3).padEnd(3, '0'))
   const fields = [Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute), Number(second), ms] as const
+  if (!isCalendarTime(fields)) return null
   const date = zone === undefined
     ? new Date(...fields)
     : new Date(Date.UTC(...fields) - zoneOffsetMinutes(zone) * 60_000)
