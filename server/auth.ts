@@ -30,7 +30,7 @@ export function userOf(ctx: StoreContext, request: FastifyRequest): TokenUserRow
   return user
 }
 
-/** preHandler for every route that touches a user's data. */
+/** Hook for every route that touches a user's data; runs before the body is checked, so strangers learn nothing from it. */
 export function requireUser(ctx: StoreContext) {
   return async (request: FastifyRequest): Promise<void> => {
     request.user = userOf(ctx, request)
@@ -49,6 +49,6 @@ export function checkUserName(user: TokenUserRow, userName: string | null | unde
 }
 
 export function signedIn(request: FastifyRequest): TokenUserRow {
-  if (request.user === null) throw new Error('route lacks the requireUser preHandler')
+  if (request.user === null) throw new Error('route lacks the requireUser hook')
   return request.user
 }

@@ -159,14 +159,14 @@ export function createRepository(db: Database.Database) {
     wrongTry: prepare<[string], void>('UPDATE confirm_code SET wrong_tries = wrong_tries + 1 WHERE phone = ?'),
     deleteCode: prepare<[string], void>('DELETE FROM confirm_code WHERE phone = ?'),
 
-    upsertSearch: prepare<[number, string, number], void>(
+    upsertSearch: prepare<{ user: number; keywords: string; now: number }, void>(
       `INSERT INTO search_history (user_id, keywords, searched_at, seq)
-       VALUES (?1, ?2, ?3, (SELECT COALESCE(MAX(seq), 0) + 1 FROM search_history WHERE user_id = ?1))
+       VALUES (@user, @keywords, @now, (SELECT COALESCE(MAX(seq), 0) + 1 FROM search_history WHERE user_id = @user))
        ON CONFLICT (user_id, keywords) DO UPDATE SET searched_at = excluded.searched_at, seq = excluded.seq`,
     ),
-    trimHistory: prepare<[number, number], void>(
-      `DELETE FROM search_history WHERE user_id = ?1 AND keywords NOT IN (
-         SELECT keywords FROM search_history WHERE user_id = ?1 ORDER BY seq DESC LIMIT ?2)`,
+    trimHistory: prepare<{ user: number; keep: number }, void>(
+      `DELETE FROM search_history WHERE user_id = @user AND keywords NOT IN (
+         SELECT keywords FROM search_history WHERE user_id = @user ORDER BY seq DESC LIMIT @keep)`,
     ),
     history: prepare<[number], { keywords: string }>(
       'SELECT keywords FROM search_history WHERE user_id = ? ORDER BY seq DESC',
@@ -263,8 +263,8 @@ export function createRepository(db: Database.Database) {
     deleteCode: (phone: string): void => void s.deleteCode.run(phone),
 
     recordSearch(userId: number, keywords: string, now: number): void {
-      s.upsertSearch.run(userId, keywords, now)
-      s.trimHistory.run(userId, HISTORY_LENGTH)
+      s.upsertSearch.run({ user: userId, keywords, now })
+      s.trimHistory.run({ user: userId, keep: HISTORY_LENGTH })
     },
     history: (userId: number): string[] => s.history.all(userId).map((r) => r.keywords),
     clearHistory: (userId: number): void => void s.clearHistory.run(userId),

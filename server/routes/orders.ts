@@ -41,7 +41,7 @@ const FeedbackQuery = Type.Object({
 
 export function orderRoutes(ctx: StoreContext) {
   return async (app: FastifyInstance): Promise<void> => {
-    app.addHook('preHandler', requireUser(ctx))
+    app.addHook('preValidation', requireUser(ctx))
 
     app.post<{ Body: Static<typeof NewOrderBody> }>('/order/home', { schema: { body: NewOrderBody } }, async (request): Promise<NewOrderAnswer> => {
       const user = signedIn(request)

@@ -47,7 +47,7 @@ function sameId(user: TokenUserRow, id: number | string): boolean {
 
 export function userRoutes(ctx: StoreContext) {
   return async (app: FastifyInstance): Promise<void> => {
-    app.addHook('preHandler', requireUser(ctx))
+    app.addHook('preValidation', requireUser(ctx))
 
     app.get<{ Querystring: Static<typeof UserQuery> }>(
       '/userpreference/home/',
