@@ -81,6 +81,14 @@ describe('ready and the back button', () => {
     expect(kinds()).toEqual(['backButton', 'backButton'])
   })
 
+  it('has no back button on iOS', () => {
+    const { bridge, press } = phone('?device=ios')
+    const back = vi.fn()
+    bridge.onBackButton(back)
+    press()
+    expect(back).not.toHaveBeenCalled()
+  })
+
   it('lets an open system alert take the press, then resolves it', async () => {
     const { bridge, press, doc } = phone()
     const back = vi.fn()

@@ -1,6 +1,6 @@
 // The browser stand-in: lets the client run as a phone in any browser.
 // `?device=android|ios|web` picks the platform (default android), `&version=`
-// its version. Escape is the hardware back button. Everything the phone is
+// its version. Escape is the hardware back button (not on iOS, which has none). Everything the phone is
 // asked to do is shown on the page and appended to `window.deviceLog`.
 import type { ActivityIntent, DeviceBridge, Failure, Platform, Position, Success } from './device'
 import { createListeners, createReadySignal } from './listeners'
@@ -94,7 +94,8 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
     event.stopImmediatePropagation()
     event.preventDefault()
   }
-  win.addEventListener('keydown', onKeyDown)
+  // iPhones have no back button.
+  if (platform !== 'ios') win.addEventListener('keydown', onKeyDown)
   doc.addEventListener('focusout', onFocusOut)
   doc.addEventListener('click', onClick, true)
 
