@@ -1,8 +1,11 @@
 // The order list: the signed-in user's orders of one status selection, each
 // with its status text and action from the state table, and its detail.
 import { onScopeDispose, reactive } from 'vue'
-import type { AppContext } from '../app/context'
-import type { RouteParams } from '../app/navigationTypes'
+import type { ModalViews } from '../app/modalViews'
+import type { Navigation, RouteParams } from '../app/navigationTypes'
+import type { DeviceBridge } from '../plugins/device'
+import type { Notification } from '../common/notification'
+import type { ServiceProxy } from '../common/serviceProxy'
 import type { PendingAnswer } from '../common/pendingAnswer'
 import type { Identifier, Order } from '../common/records'
 import { applyOrderState, type ListedOrder, type OrderActionKind } from '../common/orderStates'
@@ -20,7 +23,13 @@ export interface OrderListOrderUtil {
   addFeedback(orderId: Identifier, success: () => void): void
 }
 
-export type OrderListApp = Pick<AppContext, 'serviceProxy' | 'notification' | 'navigation' | 'modalViews' | 'device'> & {
+/** What the screen takes from the app context. */
+export interface OrderListApp {
+  readonly serviceProxy: Pick<ServiceProxy, 'getOrders'>
+  readonly notification: Pick<Notification, 'showLoading' | 'hideLoading' | 'retry' | 'show'>
+  readonly navigation: Pick<Navigation, 'forwardView'>
+  readonly modalViews: Pick<ModalViews, 'create'>
+  readonly device: Pick<DeviceBridge, 'log'>
   readonly accountService: { readonly authentication: { readonly userName: string | null } }
   readonly orderUtil: OrderListOrderUtil
 }
