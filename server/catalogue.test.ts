@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Product, ProductCategory, ProductGroup, SearchHistoryEntry } from '../src/common/records.ts'
+import { bd09ToWgs84, wgs84ToBd09 } from './geo.ts'
+import { inject, testStore, type TestStore } from './test-support.ts'
+
+let store: TestStore
+let token: string
+const USER = '13800138000'
+
+beforeAll(async () => {
+  store = await testStore()
+  token = await store.tokenFor(USER, 'demo123')
+})
+afterAll(async () => { await store.close() })
+
+const get = async <T>(url: string, withToken = false): Promise<T> => {
+  const answer = await store.call('GET', url, withToken ? { token } : {})
+  expect(answer.status).toBe(200)
+  return answer.body as T
+}
+const categoryPage = (orderType: number, pageIndex: number, pageSize = 10) =>
+  get<Product[]>(`/api/v1/product/category/products?categoryType=1&orderType=${orderType}&pageIndex=${pageIndex}&pageSize=${pageSize}`)
+const search = (text: string, userName = '', pageIndex = 1) =>
+  get<Product[]>(`/api/v1/product/condition/products?orderType=0&pageIndex=${pageIndex}&pageSize=10&searchString=${encodeURIComponent(text)}&userName=${userName}`, userName !== '')
+const history = async () => (await get<SearchHistoryEntry[]>(`/api/v1/productsearchhistory/home?userName=${USER}`, true)).map((e) => e.keywords)
+
+describe('catalogue', () => {
+  it('has at least 8 categories of 80 products, each group led by its category, every picture served as PNG', async () => {
+    const categories = await get<ProductCategory[]>('/api/v1/product/category')
+    expect(categories.length).toBeGreaterThanOrEqual(8)
+    const groups = await get<ProductGroup[]>('/api/v1/product/home')
+    expect(groups.map((g) => g.productCategory)).toEqual(categories)
+    let total = 0
+    for (const c of categories) total += (await get<Product[]>(`/api/v1/product/category/products?categoryType=${c.type}&orderType=0&pageIndex=1&pageSize=50`)).length
+    expect(total).toBeGreaterThanOrEqual(80)
+    const pic = await inject(store.pictures, { method: 'GET', url: `/img/products/${groups[0].products[0].thumbnailsPath}` })
+    expect(pic.headers['content-type']).toBe('image/png')
+    expect(pic.text.slice(1, 4)).toBe('PNG')
+    expect((await inject(store.pictures, { method: 'GET', url: '/img/products/..%2Fstore.db' })).status).toBe(404)
+  })
+
+  const price = (p: Product) => Number(p.discountedPrice)
+  const byName = (a: Product, b: Product) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)
+  it.each([
+    [0, (a: Product, b: Product) => Number(b.discountRatio) - Number(a.discountRatio) || byName(a, b)],
+    [1, (a: Product, b: Product) => Number(a.discountRatio) - Number(b.discountRatio) || byName(a, b)],
+    [2, (a: Product, b: Product) => price(b) - price(a) || byName(a, b)],
+    [3, (a: Product, b: Product) => price(a) - price(b) || byName(a, b)],
+  ])('order code %i sorts the whole category, and pages split it without gaps', async (orderType, compare) => {
+    const all = await categoryPage(orderType, 1, 50)
+    expect(all.map((p) => p.recordID)).toEqual([...all].sort(compare).map((p) => p.recordID))
+    const pages = [...(await categoryPage(orderType, 1, 4)), ...(await categoryPage(orderType, 2, 4)), ...(await categoryPage(orderType, 3, 4))]
+    expect(pages.map((p) => p.recordID)).toEqual(all.slice(0, 12).map((p) => p.recordID))
+    expect(await categoryPage(orderType, 99)).toEqual([])
+  })
+
+  it.each([
+    'categoryType=1&orderType=4&pageIndex=1&pageSize=10',
+    'categoryType=1&orderType=0&pageIndex=0&pageSize=10',
+    'categoryType=1&orderType=0&pageIndex=1&pageSize=500',
+    'categoryType=x&orderType=0&pageIndex=1&pageSize=10',
+    'orderType=0&pageIndex=1&pageSize=10',
+  ])('refuses the query %s', async (query) => {
+    expect((await store.call('GET', `/api/v1/product/category/products?${query}`)).status).toBe(400)
+  })
+
+  it('finds by name or keyword, ignoring letter case, and treats pattern characters literally', async () => {
+    expect((await search('啤酒')).map((p) => p.name).sort()).toEqual(['百威啤酒', '青岛啤酒'])
+    expect((await search('APPLE')).map((p) => p.name)).toEqual(['红富士苹果'])
+    expect(await search('%')).toEqual([])
+    expect(await search('   ')).toEqual([])
+  })
+})
+
+describe('search history', () => {
+  it('keeps a signed-in user’s searches newest first, without duplicates, at most 10, and clears them', async () => {
+    for (const text of ['牛奶', '可乐', ' 牛奶 ']) await search(text, USER)
+    expect(await history()).toEqual(['牛奶', '可乐'])
+    await search('啤酒', USER, 2)
+    for (let i = 0; i < 12; i++) await search(`词${i}`, USER)
+    const kept = await history()
+    expect(kept).toHaveLength(10)
+    expect(kept[0]).toBe('词11')
+    expect(kept).not.toContain('牛奶')
+
+    expect((await store.call('DELETE', `/api/v1/productsearchhistory/home?userName=${USER}`, { token })).status).toBe(200)
+    expect(await history()).toEqual([])
+  })
+
+  it('a search without a user name records nothing, and the signed-out history read is an empty list', async () => {
+    await search('面包')
+    expect(await history()).toEqual([])
+    expect(await get('/api/v1/productsearchhistory/home')).toEqual([])
+  })
+})
+
+describe('delivery area', () => {
+  const centre = { lat: 31.2304, lng: 121.4737 }
+  const north = (km: number) => ({ lat: centre.lat + km / 111.2, lng: centre.lng })
+  const ask = async (p: { lat: number; lng: number }, osType: number) => {
+    const answer = await store.call('GET', `/api/v1/position/home?lat=${p.lat}&lng=${p.lng}&osType=${osType}`)
+    expect(answer.headers['content-type']).toMatch(/^text\/plain/)
+    return answer.text
+  }
+
+  it.each([
+    ['the centre', centre, 'true'],
+    ['2.5 km away', north(2.5), 'true'],
+    ['3.5 km away', north(3.5), 'false'],
+    ['another city', { lat: 39.9042, lng: 116.4074 }, 'false'],
+  ])('%s answers the bare %s in WGS-84 (iOS) and in BD-09 (Android)', async (_case, wgs, expected) => {
+    expect(await ask(wgs, 1)).toBe(expected)
+    expect(await ask(wgs84ToBd09(wgs), 0)).toBe(expected)
+  })
+
+  it('an Android position is converted: near the edge, reading it as WGS-84 would give the other answer', async () => {
+    const east = { lat: centre.lat, lng: centre.lng + 2.7 / (111.2 * Math.cos((centre.lat * Math.PI) / 180)) }
+    const bd = wgs84ToBd09(east)
+    expect(await ask(bd, 0)).toBe('true')
+    expect(await ask(bd, 1)).toBe('false')
+    const back = bd09ToWgs84(bd)
+    expect(Math.abs(back.lat - east.lat) + Math.abs(back.lng - east.lng)).toBeLessThan(1e-6)
+  })
+
+  it.each(['lat=91&lng=0&osType=1', 'lat=abc&lng=0&osType=1', 'lat=1&lng=1&osType=2', 'lat=1&osType=1'])('refuses %s', async (query) => {
+    expect((await store.call('GET', `/api/v1/position/home?${query}`)).status).toBe(400)
+  })
+})
+
+describe('version and update package', () => {
+  it('answers the newest version number at index 1 and serves the package as an Android archive', async () => {
+    expect(await get('/api/v1/application/version')).toEqual(['1.0.11', 11])
+    const apk = await store.call('GET', '/app/plumcrest.apk')
+    expect(apk.headers['content-type']).toBe('application/vnd.android.package-archive')
+    expect(apk.text.startsWith('PK')).toBe(true)
+  })
+})
