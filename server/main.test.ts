@@ -1,0 +1,74 @@
+import { createServer, type Server } from 'node:net'
+import { afterEach, describe, expect, it } from 'vitest'
+import { readStoreSettings, SettingsError, startStore, type RunningStore } from './main.ts'
+import { testStore } from './test-support.ts'
+
+describe('settings', () => {
+  it('defaults to the store’s own ports and the demo client’s origins', () => {
+    const s = readStoreSettings({})
+    expect(s).toMatchObject({ bind: '127.0.0.1', apiPort: 9000, picturePort: 8082, paymentPort: 80, paymentFallbackPort: 8080, dbPath: 'data/store.db', testEndpoints: false })
+    expect(readStoreSettings({ STORE_CLIENT_PORT: '8200' }).corsOrigins).toContain('http://localhost:8200')
+  })
+
+  it.each([
+    ['STORE_API_PORT', '90000'],
+    ['STORE_API_PORT', 'abc'],
+    ['STORE_TEST_ENDPOINTS', 'maybe'],
+    ['STORE_DEMO_PHONE', '1380013800'],
+    ['STORE_DEMO_PASSWORD', '123'],
+    ['STORE_CENTER_LAT', '95'],
+    ['STORE_CORS_ORIGINS', 'localhost:8100'],
+    ['STORE_LOG_LEVEL', 'loud'],
+  ])('%s=%s is refused with a message naming it', (name, value) => {
+    expect(() => readStoreSettings({ [name]: value })).toThrow(SettingsError)
+    expect(() => readStoreSettings({ [name]: value })).toThrow(name)
+  })
+})
+
+describe('running store', () => {
+  let store: RunningStore | undefined
+  let blocker: Server | undefined
+  afterEach(async () => {
+    await store?.close()
+    await new Promise<void>((resolve) => (blocker ? blocker.close(() => resolve()) : resolve()))
+    store = undefined
+    blocker = undefined
+  })
+
+  it('moves the payment page to the fallback port when its port is taken, and says so', async () => {
+    blocker = createServer()
+    await new Promise<void>((resolve) => blocker!.listen(0, '127.0.0.1', resolve))
+    const taken = (blocker.address() as { port: number }).port
+    store = await startStore({ dbPath: ':memory:', logLevel: 'silent', apiPort: 0, picturePort: 0, paymentPort: taken, paymentFallbackPort: 0 })
+    expect(store.paymentPort).not.toBe(taken)
+    expect(store.paymentUrl).toBe(`http://127.0.0.1:${store.paymentPort}`)
+    const page = await fetch(`${store.paymentUrl}/Pages/payment.aspx?orderID=none`)
+    expect(page.status).toBe(404)
+  })
+
+  it('lets the client origin call the API across origins, and nobody else', async () => {
+    store = await startStore({ dbPath: ':memory:', logLevel: 'silent', apiPort: 0, picturePort: 0, paymentPort: 0, clientPort: 19599 })
+    const preflight = (origin: string) => fetch(`${store!.apiUrl}/api/v1/order/confirmorderreceived/x`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type' },
+    })
+    const allowed = await preflight('http://localhost:19599')
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:19599')
+    expect(allowed.headers.get('access-control-allow-methods')).toContain('PUT')
+    expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization')
+    expect((await preflight('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull()
+    const unauthorised = await fetch(`${store.apiUrl}/api/v1/order/userorder?status=all`, { headers: { origin: 'http://localhost:19599' } })
+    expect(unauthorised.status).toBe(401)
+    expect(unauthorised.headers.get('access-control-allow-origin')).toBe('http://localhost:19599')
+  })
+
+  it('hides the insides of a failure behind a plain 500', async () => {
+    const apps = await testStore()
+    apps.ctx.repo.categories = () => { throw new Error('SQLITE_IOERR at /srv/secret/store.db') }
+    const answer = await apps.call('GET', '/api/v1/product/category')
+    await apps.close()
+    expect(answer.status).toBe(500)
+    expect(answer.text).not.toContain('secret')
+    expect(answer.body).toMatchObject({ message: '服务器内部错误' })
+  })
+})
