@@ -257,6 +257,20 @@ describe('what a person would see, and the device log', () => {
     ])
   })
 
+  it.each([
+    ['an earlier path of the app', [true, true], 1, 1],
+    ['only pages before the app', [false, true], 1, 0],
+    ['nothing earlier', [true], 0, 0],
+  ])('goes back in history only to %s', (_case, sameDocument, index, backs) => {
+    const { bridge, win } = phone()
+    const back = vi.spyOn(win.history, 'back')
+    const entries = sameDocument.map((same) => ({ sameDocument: same }))
+    Object.defineProperty(win, 'navigation', { value: { currentEntry: { index }, entries: () => entries } })
+    bridge.historyBack()
+    expect(back).toHaveBeenCalledTimes(backs)
+    expect(win.deviceLog).toEqual([{ kind: 'historyBack' }])
+  })
+
   it('after leaving the app shows the end cover and reacts to nothing any more', async () => {
     const { bridge, win, doc, press, field, kinds } = phone()
     const back = vi.fn()

@@ -42,6 +42,21 @@ function isTextField(target: EventTarget | null): boolean {
   return el.isContentEditable === true
 }
 
+interface NavigationLike {
+  currentEntry: { index: number } | null
+  entries(): Array<{ sameDocument: boolean }>
+}
+
+/**
+ * Whether going back stays inside the app. A phone's web view starts its history with
+ * the app; a browser tab may hold pages before it, which the app must not go back to.
+ */
+function canGoBackInApp(win: Window): boolean {
+  const navigation = (win as Window & { navigation?: NavigationLike }).navigation
+  if (!navigation?.currentEntry) return true // no Navigation API: the browser decides
+  return navigation.entries()[navigation.currentEntry.index - 1]?.sameDocument === true
+}
+
 function describe(part: unknown): string {
   if (typeof part === 'string') return part
   try {
@@ -171,7 +186,7 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
       if (record({ kind: 'dial', number })) page.note(number ? `正在呼叫 ${number}` : '已打开拨号盘')
     },
     historyBack() {
-      if (record({ kind: 'historyBack' })) win.history.back()
+      if (record({ kind: 'historyBack' }) && canGoBackInApp(win)) win.history.back()
     },
     exitApp() {
       if (!record({ kind: 'exit' })) return
