@@ -1,7 +1,7 @@
-// Picks the device bridge once at start. The native one and its Capacitor
-// plugins are loaded only on a phone, so the web build's entry stays small.
+// Picks the device bridge once at start. Both bridges are loaded on demand: the
+// native one with its Capacitor plugins only on a phone, the browser stand-in
+// only in a browser, so neither weighs on the entry script.
 import type { DeviceBridge } from './device'
-import { createBrowserBridge } from './browser'
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean
@@ -14,7 +14,10 @@ export function isNativePlatform(win: Window): boolean {
 }
 
 export async function createDeviceBridge(win: Window = window): Promise<DeviceBridge> {
-  if (!isNativePlatform(win)) return createBrowserBridge(win)
-  const { createNativeBridge } = await import('./native')
-  return createNativeBridge(win)
+  if (isNativePlatform(win)) {
+    const { createNativeBridge } = await import('./native')
+    return createNativeBridge(win)
+  }
+  const { createBrowserBridge } = await import('./browser')
+  return createBrowserBridge(win)
 }
