@@ -241,6 +241,12 @@ describe('what a person would see, and the device log', () => {
     const { bridge, win, doc } = phone()
     const back = vi.spyOn(win.history, 'back')
     const intent = { action: ACTION_VIEW, url: 'file:///persistent/app/update/plumcrest.apk', type: 'application/vnd.android.package-archive' }
+    await expect(bridge.startActivity!(intent)).rejects.toThrow('File not found')
+    expect(doc.querySelector('.device-note')).toBeNull()
+    await bridge.files!.getDirectory('app')
+    await bridge.files!.getDirectory('app/update')
+    await bridge.files!.getFile('app/update/plumcrest.apk')
+    win.deviceLog!.length = 0
     await bridge.startActivity!(intent)
     bridge.historyBack()
     const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {})

@@ -212,7 +212,10 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
       },
     }
     bridge.startActivity = async (intent: ActivityIntent) => {
-      if (record({ kind: 'install', ...intent })) page.note(`已交给安装程序：${intent.url}`)
+      if (!record({ kind: 'install', ...intent })) return
+      // As on the phone, the installer cannot open a file that is not there.
+      if (!files.hasFileAt(intent.url)) throw new Error(`File not found: ${intent.url}`)
+      page.note(`已交给安装程序：${intent.url}`)
     }
   }
 

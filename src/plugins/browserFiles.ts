@@ -41,6 +41,8 @@ async function readBody(response: Response, onProgress: (progress: DownloadProgr
 export interface BrowserFiles extends FileService {
   /** The bytes last written to a file (undefined when there is none). */
   contents(path: string): Blob | undefined
+  /** Whether a file lies at this address. */
+  hasFileAt(uri: string): boolean
 }
 
 export function createBrowserFiles(fetchFn: typeof fetch): BrowserFiles {
@@ -78,5 +80,6 @@ export function createBrowserFiles(fetchFn: typeof fetch): BrowserFiles {
       return target
     },
     contents: (path) => files.get(path),
+    hasFileAt: (uri) => uri.startsWith(ROOT_URI) && files.has(uri.slice(ROOT_URI.length)),
   }
 }

@@ -117,7 +117,8 @@ export function createNativeBridge(win: Window = window): DeviceBridge {
         failure?.(call)
         return
       }
-      Toast.show({ text: call.message, duration: call.long ? 'long' : 'short' }).then(() => success?.(), failure)
+      Toast.show({ text: call.message, duration: call.long ? 'long' : 'short' })
+        .then(() => success?.(), failure ?? reportFailure('toast failed'))
     },
     keyboard: createKeyboard(platform, log),
     statusBar: {
