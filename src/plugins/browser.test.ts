@@ -207,7 +207,7 @@ describe('positions', () => {
     const failed = vi.fn()
     bridge.geolocation!.getCurrentPosition(got, failed, { enableHighAccuracy: false, timeout: 60000, maximumAge: 600000 })
     expect(got).not.toHaveBeenCalled()
-    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ code: 1 }))
+    expect(failed).toHaveBeenCalledWith({ code: 1, message: 'denied' })
   })
 })
 

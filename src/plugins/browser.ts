@@ -2,7 +2,7 @@
 // `?device=android|ios|web` picks the platform (default android), `&version=`
 // its version. Escape is the hardware back button (not on iOS, which has none). Everything the phone is
 // asked to do is shown on the page and appended to `window.deviceLog`.
-import type { ActivityIntent, DeviceBridge, Failure, Platform, Position, Success } from './device'
+import type { ActivityIntent, DeviceBridge, Failure, Platform, Position } from './device'
 import { createListeners, createReadySignal } from './listeners'
 import { readToastCall } from './toast'
 import { createPageSurfaces } from './browserPage'
@@ -122,7 +122,8 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
       return
     }
     geolocation.getCurrentPosition((position) => { if (!ended) success(positionOf(position)) },
-      (error) => { if (!ended) failure(error) }, options)
+      // Plain data, so that whoever reports it can write it out.
+      (error) => { if (!ended) failure({ code: error.code, message: error.message }) }, options)
   }
 
   const bridge: DeviceBridge = {
@@ -130,7 +131,7 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
     platformVersion: version,
     onReady: (listener) => ready.onReady(() => { if (!ended) listener() }),
     onBackButton: (listener) => backButton.add(listener),
-    exec(success: Success | undefined, failure: Failure | undefined, service, action, args) {
+    exec(success, failure, service, action, args) {
       const call = readToastCall(service, args)
       if (call instanceof Error) {
         if (record({ kind: 'exec', service, action, args })) failure?.(call)
