@@ -91,10 +91,8 @@ export function createRepository(db: Database.Database) {
       'INSERT INTO shipping_type (type, name, fee_cents, minutes, position) VALUES (@type, @name, @fee_cents, @minutes, @position)',
     ),
     categories: prepare<[], CategoryRow>('SELECT type, name, position FROM category ORDER BY position, type'),
-    homeProducts: prepare<[number], ProductRow>(
-      `SELECT * FROM (
-         SELECT p.*, ROW_NUMBER() OVER (PARTITION BY p.category_type ORDER BY p.position, p.id) AS rn FROM product p
-       ) WHERE rn <= ? ORDER BY category_type, position, id`,
+    firstProducts: prepare<[number, number], ProductRow>(
+      'SELECT * FROM product WHERE category_type = ? ORDER BY position, id LIMIT ?',
     ),
     categoryProducts: productOrderBy.map((order) =>
       prepare<[number, number, number], ProductRow>(
@@ -218,7 +216,7 @@ export function createRepository(db: Database.Database) {
     insertShippingType: (row: ShippingTypeRow): void => void s.insertShippingType.run(row),
 
     categories: (): CategoryRow[] => s.categories.all(),
-    homeProducts: (perCategory: number): ProductRow[] => s.homeProducts.all(perCategory),
+    firstProducts: (type: number, limit: number): ProductRow[] => s.firstProducts.all(type, limit),
     categoryProducts: (type: number, orderType: number, limit: number, offset: number): ProductRow[] =>
       s.categoryProducts[orderType].all(type, limit, offset),
     searchProducts: (text: string, orderType: number, limit: number, offset: number): ProductRow[] => {

@@ -52,13 +52,11 @@ export function catalogueRoutes(ctx: StoreContext) {
     app.get('/product/category', async (): Promise<ProductCategory[]> =>
       repo.categories().map((c) => ({ name: c.name, type: c.type })))
 
-    app.get('/product/home', async (): Promise<ProductGroup[]> => {
-      const products = repo.homeProducts(HOME_PRODUCTS_PER_GROUP)
-      return repo.categories().map((c) => ({
+    app.get('/product/home', async (): Promise<ProductGroup[]> =>
+      repo.categories().map((c) => ({
         productCategory: { name: c.name, type: c.type },
-        products: products.filter((p) => p.category_type === c.type).map(productRecord),
-      }))
-    })
+        products: repo.firstProducts(c.type, HOME_PRODUCTS_PER_GROUP).map(productRecord),
+      })))
 
     app.get<{ Querystring: Static<typeof CategoryQuery> }>(
       '/product/category/products',
