@@ -156,3 +156,15 @@ describe('token endpoint', () => {
     expect((await store.call('GET', '/api/v1/order/userorder?status=all', { token })).status).toBe(401)
   })
 })
+
+describe('sign-in rate', () => {
+  it('limits token and code requests per address and minute', async () => {
+    const limited = await testStore({ authRatePerMinute: 2 })
+    const statuses = []
+    for (let i = 0; i < 3; i++) statuses.push((await limited.login('13800138000', 'wrong')).status)
+    const code = await limited.call('POST', '/api/v1/account/confirmcode', { body: PHONE })
+    await limited.close()
+    expect(statuses).toEqual([400, 400, 429])
+    expect(code.status).toBe(200)
+  })
+})

@@ -36,7 +36,7 @@ function shiftLng(x: number, y: number): number {
   return r
 }
 
-export function wgs84ToGcj02(p: LatLng): LatLng {
+function wgs84ToGcj02(p: LatLng): LatLng {
   if (outOfChina(p)) return p
   const radLat = (p.lat / 180) * Math.PI
   const magic = 1 - EARTH_EE * Math.sin(radLat) ** 2

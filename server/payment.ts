@@ -52,7 +52,7 @@ function send(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html)
 }
 
-export function frameAncestors(origins: string[]): string {
+function frameAncestors(origins: string[]): string {
   return ["'self'", ...origins].join(' ')
 }
 

@@ -6,12 +6,13 @@ import type { StoreContext } from '../context.ts'
 import type { ProductRow } from '../db/repository.ts'
 import { HttpError } from '../errors.ts'
 import { moneyText } from '../money.ts'
+import { UserName } from './schema.ts'
 
 const HOME_PRODUCTS_PER_GROUP = 6
 const MAX_PAGE_SIZE = 50
-export const MAX_SEARCH_LENGTH = 50
+const MAX_SEARCH_LENGTH = 50
 
-export function productRecord(row: ProductRow): Product {
+function productRecord(row: ProductRow): Product {
   return {
     recordID: row.id,
     name: row.name,
@@ -34,10 +35,10 @@ const Paging = {
 const CategoryQuery = Type.Object({ categoryType: Type.String({ pattern: '^-?[0-9]{1,9}$' }), ...Paging })
 const SearchQuery = Type.Object({
   searchString: Type.String({ maxLength: MAX_SEARCH_LENGTH }),
-  userName: Type.Optional(Type.String({ maxLength: 20 })),
+  userName: UserName,
   ...Paging,
 })
-const HistoryQuery = Type.Object({ userName: Type.Optional(Type.String({ maxLength: 20 })) })
+const HistoryQuery = Type.Object({ userName: UserName })
 
 function page(q: { orderType: string; pageIndex: string; pageSize: string }) {
   const size = Number(q.pageSize)

@@ -4,18 +4,18 @@ import type { NewOrderAnswer, Order, OrderInfo } from '../../src/common/records.
 import { checkUserName, requireUser, signedIn } from '../auth.ts'
 import type { StoreContext } from '../context.ts'
 import { HttpError } from '../errors.ts'
+import { nullable, RecordId, UserName } from './schema.ts'
 import { MAX_UNITS_PER_LINE, confirmReceived, createOrder, orderRecord, ordersOf, ownOrder, rateOrder } from '../orders.ts'
 
 const Money = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
-const OptionalOf = <T extends Parameters<typeof Type.Union>[0][number]>(t: T) => Type.Optional(Type.Union([t, Type.Null()]))
 // Prices, amounts and fees the client sends are accepted but never used: the store prices the order itself.
 const NewOrderBody = Type.Object({
-  userName: OptionalOf(Type.String({ maxLength: 20 })),
-  paymentType: OptionalOf(Type.Integer()),
-  shippingType: OptionalOf(Type.Integer()),
-  shippingFee: OptionalOf(Money),
-  shippingAddress: OptionalOf(Type.String({ maxLength: 200 })),
-  phoneNumber: OptionalOf(Type.String({ maxLength: 20 })),
+  userName: nullable(Type.String({ maxLength: 20 })),
+  paymentType: nullable(Type.Integer()),
+  shippingType: nullable(Type.Integer()),
+  shippingFee: nullable(Money),
+  shippingAddress: nullable(Type.String({ maxLength: 200 })),
+  phoneNumber: nullable(Type.String({ maxLength: 20 })),
   status: Type.Optional(Type.Integer()),
   orderDetails: Type.Array(
     Type.Object({
@@ -28,13 +28,13 @@ const NewOrderBody = Type.Object({
   amount: Type.Optional(Money),
   thumbnailPath: Type.Optional(Type.String({ maxLength: 100 })),
 })
-const RecordParams = Type.Object({ recordID: Type.String({ maxLength: 64 }) })
+const RecordParams = Type.Object({ recordID: RecordId })
 const ListQuery = Type.Object({
   status: Type.Optional(Type.String({ maxLength: 20 })),
-  userName: Type.Optional(Type.String({ maxLength: 20 })),
+  userName: UserName,
 })
 const FeedbackQuery = Type.Object({
-  orderID: Type.String({ maxLength: 64 }),
+  orderID: RecordId,
   rating: Type.Optional(Type.String({ pattern: '^[0-9]$' })),
   feedback: Type.Optional(Type.String({ maxLength: 1000 })),
 })

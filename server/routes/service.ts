@@ -10,7 +10,7 @@ const PositionQuery = Type.Object({ lat: Decimal, lng: Decimal, osType: Type.Uni
 
 const ANDROID = '0'
 
-export function isInDeliveryArea(ctx: StoreContext, position: LatLng, osType: string): boolean {
+function isInDeliveryArea(ctx: StoreContext, position: LatLng, osType: string): boolean {
   const wgs = osType === ANDROID ? bd09ToWgs84(position) : position
   const centre = { lat: ctx.options.storeLat, lng: ctx.options.storeLng }
   return distanceMeters(wgs, centre) <= ctx.options.deliveryRadiusMeters

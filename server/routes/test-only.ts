@@ -2,9 +2,10 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { StoreContext } from '../context.ts'
 import { advanceOrder } from '../orders.ts'
+import { RecordId } from './schema.ts'
 
 const SmsQuery = Type.Object({ phone: Type.String({ maxLength: 20 }) })
-const RecordParams = Type.Object({ recordID: Type.String({ maxLength: 64 }) })
+const RecordParams = Type.Object({ recordID: RecordId })
 
 /** Registered only when test endpoints are switched on: browser tests read codes and move orders here. */
 export function testRoutes(ctx: StoreContext) {

@@ -7,20 +7,20 @@ import type { StoreContext } from '../context.ts'
 import type { TokenUserRow } from '../db/repository.ts'
 import { HttpError } from '../errors.ts'
 import { moneyText } from '../money.ts'
+import { nullable, UserName } from './schema.ts'
 
-const UserQuery = Type.Object({ userName: Type.Optional(Type.String({ maxLength: 20 })) })
+const UserQuery = Type.Object({ userName: UserName })
 const FeedbackQuery = Type.Object({
-  userName: Type.Optional(Type.String({ maxLength: 20 })),
+  userName: UserName,
   feedback: Type.Optional(Type.String({ maxLength: 2000 })),
 })
-const Nullable = <T extends ReturnType<typeof Type.String>>(t: T) => Type.Optional(Type.Union([t, Type.Null()]))
 const PreferenceUpdate = Type.Object({
   userID: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]),
-  address: Nullable(Type.String({ maxLength: 200 })),
-  phoneNumber: Nullable(Type.String({ maxLength: 20 })),
+  address: nullable(Type.String({ maxLength: 200 })),
+  phoneNumber: nullable(Type.String({ maxLength: 20 })),
 })
 const ProcurementBody = Type.Object({
-  userName: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Null()])),
+  userName: nullable(Type.String({ maxLength: 20 })),
   Content: Type.Optional(Type.String({ maxLength: 2000 })),
 })
 

@@ -1,0 +1,12 @@
+import { Type, type TSchema } from '@sinclair/typebox'
+
+// Schema pieces several resources share.
+
+/** A user name: the login phone or the saved delivery phone. */
+export const UserName = Type.Optional(Type.String({ maxLength: 20 }))
+
+/** A record id of an order. */
+export const RecordId = Type.String({ maxLength: 64 })
+
+/** A field the client may leave out or send as null. */
+export const nullable = <T extends TSchema>(t: T) => Type.Optional(Type.Union([t, Type.Null()]))
