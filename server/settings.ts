@@ -132,7 +132,7 @@ export const defaultStoreOptions: StoreOptions = {
   codeTtlSeconds: 600,
   codeMaxTries: 5,
   codeResendSeconds: 60,
-  authRatePerMinute: 30,
+  authRatePerMinute: 60,
   bodyLimitBytes: 64 * 1024,
   logLevel: 'warn',
 }
