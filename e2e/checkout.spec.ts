@@ -59,9 +59,8 @@ test('payment on delivery: 提交订单 sends one order and lands on the order l
   await expect(option(page, '支付宝').locator('.checkout__check--on')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/checkout.png' })
 
-  const submit = page.locator(`${screen} .checkout__submit`)
-  await submit.click()
-  await submit.click({ force: true, timeout: 2000 }).catch(() => undefined)
+  // Two taps before the answer arrives: the second must send nothing.
+  await page.locator(`${screen} .checkout__submit`).dblclick()
   await expect(page).toHaveURL(/#\/app\/orderlist\/all\/[^/]+$/)
   await expect(page.locator(title)).toHaveText('订单')
   const id = decodeURIComponent(page.url().split('/').at(-1)!)
