@@ -49,10 +49,13 @@ test.describe('account screens', () => {
     await expect(field(page, '手机号')).toBeFocused({ timeout: 3000 })
     expect((await deviceLog(page)).some((c) => c.kind === 'keyboard' && c.action === 'show')).toBe(true)
 
-    await page.locator('.title-bar').getByText('注册', { exact: true }).click()
+    await page.locator('.title-bar').getByRole('button', { name: '注册', exact: true }).click()
     await arrive(page, /#\/app\/register$/, '注册')
     await expect(field(page, '手机号')).toBeFocused({ timeout: 3000 })
 
+    await expect(field(page, '手机号')).toHaveAttribute('type', 'tel')
+    await expect(field(page, '请输入手机验证码')).toHaveAttribute('inputmode', 'numeric')
+    await expect(field(page, '密码')).toHaveAttribute('type', 'password')
     const phone = store.freshPhone()
     await field(page, '密码').fill('secret1')
     await field(page, '地址').fill('幸福路8号2单元301')
@@ -77,7 +80,7 @@ test.describe('account screens', () => {
 
   test('a wrong code and a taken number are refused with their notices', async ({ page }) => {
     await openLogin(page)
-    await page.locator('.title-bar').getByText('注册', { exact: true }).click()
+    await page.locator('.title-bar').getByRole('button', { name: '注册', exact: true }).click()
     await arrive(page, /#\/app\/register$/, '注册')
     await field(page, '手机号').fill(store.demo.phone)
     await field(page, '密码').fill('another1')
