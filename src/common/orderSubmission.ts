@@ -3,7 +3,9 @@
 // list or first through the online payment page.
 import { orderStatus, paymentType } from './enums'
 import { moneyText, priceNumber } from './money'
-import type { NewOrder, NewOrderAnswer, Product, UserPreference } from './records'
+import type { Identifier, NewOrder, NewOrderAnswer, Order, OrderInfo, Product, UserPreference } from './records'
+import type { PendingAnswer } from './pendingAnswer'
+import type { Decoded } from './wire'
 import type { ServiceProxy } from './serviceProxy'
 import type { AccountService } from './accountService'
 import type { Notification } from './notification'
@@ -12,7 +14,7 @@ import type { Cart } from './cart'
 import type { Navigation } from '../app/navigationTypes'
 
 export interface OrderSubmissionDeps {
-  serviceProxy: Pick<ServiceProxy, 'createProductOrder'>
+  serviceProxy: Pick<ServiceProxy, 'createProductOrder' | 'getOrder' | 'getOrderInfo' | 'confirmOrderReceived'>
   accountService: Pick<AccountService, 'authentication' | 'showLoginPage'>
   navigation: Pick<Navigation, 'openAsRoot'>
   paymentUtil: Pick<PaymentUtil, 'startAlipay'>
@@ -24,6 +26,11 @@ export interface OrderSubmission {
   createOrder(): boolean
   /** Sends the order; false when there is nothing to send or no preference yet. */
   saveOrder(continuation?: () => void): boolean
+  /** Opens the payment page view for an existing order; no service request. */
+  payOrder(orderId: Identifier, onClose: () => void): void
+  getOrder(orderId: Identifier): PendingAnswer<Order>
+  getOrderInfo(userName: string): PendingAnswer<OrderInfo>
+  confirmOrderReceived(orderId: Identifier): PendingAnswer<Decoded>
 }
 
 /** Goods total of an order: unit prices as they are, no delivery fee. */
@@ -109,5 +116,13 @@ export function createOrderSubmission(deps: OrderSubmissionDeps, cart: Pick<Cart
     return true
   }
 
-  return { createOrder, saveOrder }
+  return {
+    createOrder,
+    saveOrder,
+    payOrder: (orderId, onClose) => deps.paymentUtil.startAlipay(orderId, onClose),
+    // The order screens' requests, passed on unchanged.
+    getOrder: (orderId) => deps.serviceProxy.getOrder(orderId),
+    getOrderInfo: (userName) => deps.serviceProxy.getOrderInfo(userName),
+    confirmOrderReceived: (orderId) => deps.serviceProxy.confirmOrderReceived(orderId),
+  }
 }
