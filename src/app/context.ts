@@ -10,6 +10,8 @@ import { createServiceProxy, type LoginState, type ServiceProxy } from '../commo
 import { createAccountService, type AccountService } from '../common/accountService'
 import { createOrderUtil, type OrderUtil } from '../common/orderUtil'
 import { createNotification, type Notification } from '../common/notification'
+import { createPaymentUtil, type PaymentUtil } from '../common/paymentUtil'
+import { createPopups, type Popups } from './popups'
 import { createBackButtonRegistry, type BackButtonRegistry } from './backButton'
 import { createModalViews, type ModalViews } from './modalViews'
 import { createSideMenu, type SideMenu } from './sideMenu'
@@ -30,6 +32,8 @@ export interface AppContext {
   readonly accountService: AccountService
   readonly orderUtil: OrderUtil
   readonly notification: Notification
+  readonly paymentUtil: PaymentUtil
+  readonly popups: Popups
 }
 
 export const appKey: InjectionKey<AppContext> = Symbol('app')
@@ -59,8 +63,11 @@ export function createAppContext(base: { settings: BuildSettings; device: Device
   lazy(app, 'toast', () => createToast(app.device))
   lazy(app, 'backAction', () => createBackAction({ navigation: app.navigation, appStates: app.appStates, shortshow: (m) => app.toast.shortshow(m) }))
   lazy(app, 'serviceProxy', () => createServiceProxy({ settings: app.settings, credentials: app.device.credentials, navigation: app.navigation, loginState: app.loginState }))
-  lazy(app, 'notification', () => createNotification({ backButton: app.backButton, device: app.device }))
+  lazy(app, 'popups', () => createPopups({ backButton: app.backButton }))
+  lazy(app, 'notification', () => createNotification({ backButton: app.backButton, device: app.device, popups: app.popups }))
+  lazy(app, 'paymentUtil', () => createPaymentUtil({ modalViews: app.modalViews, device: app.device, serviceProxy: app.serviceProxy }))
   lazy(app, 'accountService', () => createAccountService({ serviceProxy: app.serviceProxy, credentials: app.device.credentials, navigation: app.navigation, loginState: app.loginState, notification: app.notification }))
-  lazy(app, 'orderUtil', () => createOrderUtil({}))
+  // Order submission and the rating form read their dependencies when used, so the context itself serves.
+  lazy(app, 'orderUtil', () => createOrderUtil(app))
   return app
 }
