@@ -161,7 +161,7 @@ describe('login', () => {
   it('asks for the preference only once the record is written, so the request carries the new token', async () => {
     const t = setup()
     let finishWrite = () => {}
-    t.credentials.set.mockImplementationOnce(() => new Promise<void>((resolve) => (finishWrite = resolve)))
+    t.credentials.set.mockImplementationOnce(() => new Promise<undefined>((resolve) => (finishWrite = () => resolve(undefined))))
     t.account.login({ userName: 'u', password: 'p' })
     t.service.last('login').succeed({ access_token: 'tok' })
     await flush()

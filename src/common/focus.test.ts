@@ -2,10 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
+import type { Mock } from 'vitest'
 import { createFocusDirective } from './focus'
 import type { KeyboardService } from '../plugins/device'
 
-function keyboard(): KeyboardService & { show: ReturnType<typeof vi.fn> } {
+function keyboard(): KeyboardService & { show: Mock<() => void> } {
   return { hideAccessoryBar: vi.fn(), onHidden: vi.fn(() => () => undefined), show: vi.fn() }
 }
 

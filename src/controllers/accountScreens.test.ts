@@ -22,7 +22,8 @@ function inScope<T>(build: () => T): T {
 }
 
 describe('registrationNotice', () => {
-  it.each<[string, FailureBody, string | null]>([
+  // Bodies as a service may send them, not only as the record type allows.
+  it.each<[string, unknown, string | null]>([
     ['a wrong code', { modelState: { invalidConfirmCode: ['bad'] } }, '验证码错误'],
     ['a wrong code with a null value', { modelState: { invalidConfirmCode: null } }, '验证码错误'],
     ['a taken name in capitals', { modelState: { internalServerError: ['x', 'Name 138 is ALREADY TAKEN.'] } }, '用户名已存在'],
@@ -38,7 +39,7 @@ describe('registrationNotice', () => {
     ['a list body', [{ modelState: {} }], '注册失败'],
     ['no answer at all', undefined, '注册失败'],
   ])('%s', (_name, body, notice) => {
-    expect(registrationNotice(body)).toBe(notice)
+    expect(registrationNotice(body as FailureBody)).toBe(notice)
   })
 
   it('does not take inherited members for keys', () => {
@@ -79,7 +80,7 @@ describe('LoginCtrl', () => {
 
 function registerScreen() {
   const reply = manualAnswer<object>({})
-  const register = vi.fn(() => reply.answer)
+  const register = vi.fn((_record: object) => reply.answer)
   const login = vi.fn()
   const show = vi.fn()
   const ctrl = inScope(() => RegisterCtrl({ accountService: { register, login }, notification: { show } }))
@@ -134,7 +135,7 @@ describe('ResetPwdCtrl', () => {
 
   function resetScreen(back: NavEntry | null) {
     const reply = manualAnswer<object>({})
-    const resetPwd = vi.fn(() => reply.answer)
+    const resetPwd = vi.fn((_record: object) => reply.answer)
     const goToEntry = vi.fn()
     const show = vi.fn()
     const navigation = { backView: () => back, goToEntry }
