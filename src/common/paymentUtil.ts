@@ -1,12 +1,13 @@
 // The online payment page view: the service's payment page for one order in an
 // embedded frame, over whatever screen is shown. The client reads nothing back
 // from the page; the order's status tells later whether it was paid.
-import type { Component } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
 import type { ModalView, ModalViews } from '../app/modalViews'
 import type { DeviceBridge } from '../plugins/device'
 import type { Identifier } from './records'
 import type { ServiceProxy } from './serviceProxy'
-import AlipayLayout from '../templates/alipay.vue'
+// Loaded when first shown: it is not needed to start the app.
+const AlipayLayout = defineAsyncComponent(() => import('../templates/alipay.vue'))
 
 /** An address the app has vouched for; the payment frame loads nothing else. */
 export interface TrustedUrl {

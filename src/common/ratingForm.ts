@@ -1,11 +1,12 @@
 // The one rating form of the run: built from its layout at the first opening,
 // then only hidden and shown again, reset, for the next order.
-import { reactive, type Component } from 'vue'
+import { defineAsyncComponent, reactive, type Component } from 'vue'
 import type { ModalView, ModalViews } from '../app/modalViews'
 import type { Notification } from './notification'
 import type { ServiceProxy } from './serviceProxy'
 import type { Identifier } from './records'
-import OrderFeedback from '../templates/order-feedback.vue'
+// Loaded when first shown: it is not needed to start the app.
+const OrderFeedback = defineAsyncComponent(() => import('../templates/order-feedback.vue'))
 
 export interface RatingData {
   /** Absent until the first reset: an untouched first form sends neither value. */
