@@ -41,7 +41,7 @@ export interface AccountService {
   logout(): void
   showRegisterPage(): void
   register(record: RegisterRequest): ReturnType<AccountServiceProxy['register']>
-  sendConfirmCode(phoneNumber: string): ReturnType<AccountServiceProxy['sendConfirmCode']>
+  sendConfirmCode(phoneNumber?: string): ReturnType<AccountServiceProxy['sendConfirmCode']>
   resetPwd(record: ResetPwdRequest): ReturnType<AccountServiceProxy['resetPwd']>
 }
 

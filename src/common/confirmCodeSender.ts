@@ -58,7 +58,7 @@ export function createConfirmCodeSender(
     send() {
       if (state.codeSent) return
       state.codeSent = true
-      accountService.sendConfirmCode(phoneNumber() ?? '').then(() => {
+      accountService.sendConfirmCode(phoneNumber()).then(() => {
         // An answer that arrives after the screen was left starts nothing.
         if (!left) timer = setTimeout(tick, TICK_MS)
       })
