@@ -6,8 +6,8 @@ import type { Decoded } from './wire'
 
 /** A fake service whose answers the test delivers by hand. */
 function fakeAccount() {
-  const calls: Array<{ phone: string; succeed: () => void; fail: () => void }> = []
-  const sendConfirmCode = (phone: string): PendingAnswer<Decoded> => ({
+  const calls: Array<{ phone: string | undefined; succeed: () => void; fail: () => void }> = []
+  const sendConfirmCode = (phone?: string): PendingAnswer<Decoded> => ({
     then(success?: (body: Decoded) => void, failure?: (body: FailureBody) => void) {
       calls.push({ phone, succeed: () => success?.({}), fail: () => failure?.(undefined) })
     },
@@ -71,7 +71,8 @@ describe('confirmCodeSender', () => {
   it('stays disabled with its text after a failed request', async () => {
     const { account, sender } = build()
     sender.send()
-    expect(account.calls[0].phone).toBe('')
+    // An untouched field is no number at all: the request goes without a body.
+    expect(account.calls[0].phone).toBeUndefined()
     account.calls[0].fail()
     await vi.advanceTimersByTimeAsync(200_000)
     expect(sender.state).toEqual({ codeSent: true, confirmCodeAction: READY_TEXT })
