@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import type { AppContext } from '../app/context'
 import type { ProductCategory } from '../common/records'
+import type { ScreenMeta } from '../app/routes'
 
 export function categoryPath(category: ProductCategory): string {
   // Names and types may hold "/" or "#": carried encoded, the router decodes them back.
@@ -26,13 +27,14 @@ export function AppCtrl(app: AppContext) {
     navigation.open(categoryPath(category))
   }
 
+  const screenOf = (route: RouteLocationNormalizedLoaded): ScreenMeta | undefined => route.meta.screen
+
   function title(route: RouteLocationNormalizedLoaded): string {
-    const params = navigation.routeParams()
-    return route.meta.screen?.title(params, app.settings.storeName) ?? ''
+    return screenOf(route)?.title(navigation.routeParams(), app.settings.storeName) ?? ''
   }
 
   function showBack(route: RouteLocationNormalizedLoaded): boolean {
-    return !route.meta.screen?.hideBack && navigation.backView() !== null
+    return !screenOf(route)?.hideBack && navigation.backView() !== null
   }
 
   function goBack(): void {
