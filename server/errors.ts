@@ -13,12 +13,13 @@ export class HttpError extends Error {
 
 const reasons: Record<number, string> = {
   400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found', 409: 'Conflict',
-  413: 'Payload Too Large', 415: 'Unsupported Media Type', 429: 'Too Many Requests',
+  415: 'Unsupported Media Type', 429: 'Too Many Requests',
 }
 
 /** Answers 4xx with their message; hides the insides of everything else. */
 export function errorHandler(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): void {
-  const status = error.statusCode ?? 500
+  // An oversized body is bad input like any other: 400, with the reason in the message.
+  const status = error.statusCode === 413 ? 400 : (error.statusCode ?? 500)
   if (status >= 400 && status < 500) {
     if (error instanceof HttpError) reply.headers(error.headers)
     const message = 'validation' in error && error.validation ? `invalid request: ${error.message}` : error.message

@@ -84,7 +84,7 @@ describe('order creation', () => {
   it('a body that is not JSON, or too large, stores nothing', async () => {
     expect((await store.call('POST', '/api/v1/order/home', { token, body: '{"orderDetails": [' })).status).toBe(400)
     const huge = order({ shippingAddress: 'x'.repeat(70 * 1024) })
-    expect((await store.call('POST', '/api/v1/order/home', { token, body: huge })).status).toBe(413)
+    expect((await store.call('POST', '/api/v1/order/home', { token, body: huge })).status).toBe(400)
     expect(await list('all')).toEqual([])
   })
 })
