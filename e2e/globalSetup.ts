@@ -25,6 +25,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     clientDir: outDir,
     clientPort: e2ePorts.client,
     corsOrigins: [`http://${e2eHost}:${e2ePorts.client}`],
+    // Every test signs in, often more than once: the sign-in rate limit must not decide a test.
+    authRatePerMinute: 10_000,
   })
   return () => store.close()
 }
