@@ -1,9 +1,7 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, store, signedInAs, deviceLog, type Customer } from './fixtures'
+import { test, expect, store, signedInAs, deviceLog, screen, title, option, type Customer } from './fixtures'
 import { apiUrl } from './ports'
 
-const title = '.pane:last-child .title-bar .van-nav-bar__title'
-const screen = '.pane:last-child'
 
 /** Taps the cart icon of the first product in stock. */
 const addFirstProduct = (page: Page) => page.locator('.product-card img.cart-icon:not([src*="cartDisabled"])').first().click()
@@ -31,7 +29,6 @@ function recordRequests(page: Page): string[] {
   return seen
 }
 
-const option = (page: Page, text: string) => page.locator(`${screen} .van-cell`).filter({ hasText: text })
 
 let customer: Customer
 test.beforeEach(async ({ page }) => {

@@ -85,5 +85,12 @@ export async function signedInAs(page: Page, customer: Customer): Promise<void> 
   await page.addInitScript(([key, value]) => localStorage.setItem(key, value), ['authorizationData', JSON.stringify({ token, userName: customer.phone })] as const)
 }
 
+/** The screen being shown: the newest pane (an older one may still be sliding out). */
+export const screen = '.pane:last-child'
+export const title = `${screen} .title-bar .van-nav-bar__title`
+
+/** A choice of the checkout screen's option groups, by its text. */
+export const option = (page: Page, text: string) => page.locator(`${screen} .van-cell`).filter({ hasText: text })
+
 export const test = base
 export { expect }

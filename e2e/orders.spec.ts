@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, store, signedInAs, deviceLog, type Customer } from './fixtures'
+import { test, expect, store, signedInAs, deviceLog, title, type Customer } from './fixtures'
 
-const title = '.pane:last-child .title-bar .van-nav-bar__title'
 const items = (page: Page) => page.locator('.pane:last-child .order-item')
 const detail = (page: Page) => page.locator('.order-detail')
 const notice = (page: Page) => page.locator('.notice-panel__band')

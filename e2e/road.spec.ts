@@ -1,11 +1,8 @@
 // The road of one order, as a customer walks it: sign in, fill the cart from
 // the home screen, check out, follow the order through delivery, receipt and rating.
 import type { Page } from '@playwright/test'
-import { test, expect, store, type Customer } from './fixtures'
+import { test, expect, store, screen, title, option, type Customer } from './fixtures'
 
-const title = '.pane:last-child .title-bar .van-nav-bar__title'
-const screen = '.pane:last-child'
-const option = (page: Page, text: string) => page.locator(`${screen} .van-cell`).filter({ hasText: text })
 
 async function signInThroughProfile(page: Page, customer: Customer): Promise<void> {
   await page.goto('./')

@@ -1,7 +1,6 @@
-import { test, expect } from './fixtures'
+import { test, expect, title } from './fixtures'
 import { apiUrl } from './ports'
 
-const title = '.pane:last-child .title-bar .van-nav-bar__title'
 
 test.describe('home screen and cart', () => {
   test('shows the seeded groups under the scrolling banner', async ({ page }) => {

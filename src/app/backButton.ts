@@ -1,5 +1,6 @@
 // Back-button actions with priorities: every press runs exactly one action,
 // the one with the highest priority, the latest registered among equals.
+import { reactive } from 'vue'
 import type { Remover } from '../plugins/device'
 
 export const backPriority = {
@@ -45,6 +46,32 @@ export function createBackButtonRegistry(): BackButtonRegistry {
     },
     press() {
       top()?.action()
+    },
+  }
+}
+
+/** Something that shows over the screen and holds a back-button action while it shows. */
+export interface HeldOverlay {
+  readonly isShown: boolean
+  show(): void
+  hide(): void
+}
+
+export function createHeldOverlay(backButton: Pick<BackButtonRegistry, 'register'>, priority: number, onBack: () => void): HeldOverlay {
+  const state = reactive({ isShown: false })
+  let release: Remover | null = null
+  return {
+    get isShown() { return state.isShown },
+    show() {
+      if (state.isShown) return
+      state.isShown = true
+      release = backButton.register(onBack, priority)
+    },
+    hide() {
+      if (!state.isShown) return
+      state.isShown = false
+      release?.()
+      release = null
     },
   }
 }

@@ -2,8 +2,7 @@
 // built from its layout when created, shown and hidden as often as its owner
 // wants, and removed when its owner is done with it.
 import { markRaw, shallowReactive, type Component } from 'vue'
-import { backPriority, type BackButtonRegistry } from './backButton'
-import type { Remover } from '../plugins/device'
+import { backPriority, createHeldOverlay, type BackButtonRegistry } from './backButton'
 
 export interface ModalOptions {
   /** A tap beside the view's content hides it. */
@@ -27,7 +26,7 @@ export interface ModalRecord {
   readonly id: number
   readonly layout: Component
   readonly props: Record<string, unknown>
-  shown: boolean
+  readonly shown: boolean
   tapBeside(): void
 }
 
@@ -41,29 +40,25 @@ export function createModalViews(backButton: Pick<BackButtonRegistry, 'register'
   let ids = 0
 
   function create(layout: Component, props: Record<string, unknown> = {}, options: ModalOptions = {}): ModalView {
-    let releaseBack: Remover | null = null
-    const record: ModalRecord = shallowReactive({
+    const onBack = options.closeOnBackButton === false ? () => undefined : () => view.hide()
+    const overlay = createHeldOverlay(backButton, backPriority.modal, onBack)
+    const record: ModalRecord = {
       id: ++ids,
       layout: markRaw(layout),
       props,
-      shown: false,
+      get shown() { return overlay.isShown },
       tapBeside() { if (options.closeOnTapBeside) view.hide() },
-    })
+    }
     records.push(record)
 
     const view: ModalView = {
-      get isShown() { return record.shown },
+      get isShown() { return overlay.isShown },
       show() {
-        if (record.shown || !records.includes(record)) return
-        record.shown = true
-        const onBack = options.closeOnBackButton === false ? () => undefined : () => view.hide()
-        releaseBack = backButton.register(onBack, backPriority.modal)
+        if (records.includes(record)) overlay.show()
       },
       hide() {
-        if (!record.shown) return
-        record.shown = false
-        releaseBack?.()
-        releaseBack = null
+        if (!overlay.isShown) return
+        overlay.hide()
         options.onHidden?.()
       },
       remove() {

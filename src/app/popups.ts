@@ -4,11 +4,7 @@
 import { createApp, h, reactive } from 'vue'
 import { Dialog } from 'vant'
 import 'vant/es/dialog/style'
-import { backPriority } from './backButton'
-
-export interface BackButtonRegistration {
-  register(action: () => void, priority: number): () => void
-}
+import { backPriority, type BackButtonRegistry } from './backButton'
 
 export interface ConfirmTexts {
   confirm?: string
@@ -23,7 +19,7 @@ export interface Popups {
 }
 
 export interface PopupsDeps {
-  backButton: BackButtonRegistration
+  backButton: Pick<BackButtonRegistry, 'register'>
 }
 
 interface DialogSetup {

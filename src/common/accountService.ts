@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { RegisterRequest, ResetPwdRequest, TokenAnswer, UserPreference } from './records'
 import type { FailureBody } from './pendingAnswer'
-import { AUTHORIZATION_KEY, type LoginData, type LoginState, type ServiceProxy } from './serviceProxy'
+import { AUTHORIZATION_KEY, readStoredRecord, type LoginData, type LoginState, type ServiceProxy } from './serviceProxy'
 import type { Notification } from './notification'
 import type { Navigation } from '../app/navigationTypes'
 import type { CredentialStore } from '../plugins/device'
@@ -51,18 +51,11 @@ function nonEmptyText(value: unknown): value is string {
 
 /** The stored record, or null when it is incomplete or not a JSON object. */
 function readAuthorizationData(text: string): Required<AuthorizationData> | null {
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
-  const { token, userName } = value as Record<string, unknown>
+  const { token, userName } = readStoredRecord(text) ?? {}
   return nonEmptyText(token) && nonEmptyText(userName) ? { token, userName } : null
 }
 
-function tokenOf(answer: unknown): string | undefined {
+function accessTokenOf(answer: unknown): string | undefined {
   if (typeof answer !== 'object' || answer === null) return undefined
   const token = (answer as Partial<TokenAnswer>).access_token
   return typeof token === 'string' ? token : undefined
@@ -113,7 +106,7 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
 
   function signIn(userName: string, answer: unknown): void {
     changes++
-    const record: AuthorizationData = { token: tokenOf(answer), userName }
+    const record: AuthorizationData = { token: accessTokenOf(answer), userName }
     const written = store('write', () => credentials.set(AUTHORIZATION_KEY, JSON.stringify(record)))
     authentication.isAuth = true
     authentication.userName = userName

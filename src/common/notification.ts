@@ -5,8 +5,8 @@ import { createApp, h, reactive } from 'vue'
 import { Toast } from 'vant'
 import 'vant/es/toast/style'
 import NoticePanel from '../templates/notice-panel.vue'
-import { backPriority } from '../app/backButton'
-import { createPopups, type BackButtonRegistration, type Popups } from '../app/popups'
+import { backPriority, createHeldOverlay, type BackButtonRegistry } from '../app/backButton'
+import { createPopups, type Popups } from '../app/popups'
 import type { DeviceBridge } from '../plugins/device'
 
 export const NOTICE_DURATION = 2000
@@ -34,30 +34,10 @@ export interface Notification {
 }
 
 export interface NotificationDeps {
-  backButton: BackButtonRegistration
+  backButton: Pick<BackButtonRegistry, 'register'>
   /** The retry prompt's confirm popup; popups of their own on the same back button by default. */
   popups?: Pick<Popups, 'confirm'>
   device: Pick<DeviceBridge, 'log'>
-}
-
-/** Shown or hidden, with the back-button action it holds while shown. */
-function createOverlayState(backButton: BackButtonRegistration, priority: number, onBack: () => void) {
-  const state = reactive({ visible: false })
-  let removeBack: (() => void) | null = null
-  return {
-    state,
-    show(): void {
-      if (state.visible) return
-      state.visible = true
-      removeBack = backButton.register(onBack, priority)
-    },
-    hide(): void {
-      if (!state.visible) return
-      state.visible = false
-      removeBack?.()
-      removeBack = null
-    },
-  }
 }
 
 function describeBody(body: unknown): string {
@@ -66,9 +46,9 @@ function describeBody(body: unknown): string {
 }
 
 export function createNotification({ backButton, device, popups = createPopups({ backButton }) }: NotificationDeps): Notification {
-  const panel = createOverlayState(backButton, backPriority.modal, () => panel.hide())
+  const panel = createHeldOverlay(backButton, backPriority.modal, () => panel.hide())
   // The loading indicator swallows the back button while it shows.
-  const loading = createOverlayState(backButton, backPriority.loading, () => undefined)
+  const loading = createHeldOverlay(backButton, backPriority.loading, () => undefined)
   const content = reactive({ message: '' })
   let mounted = false
 
@@ -79,9 +59,9 @@ export function createNotification({ backButton, device, popups = createPopups({
     document.body.appendChild(host)
     createApp({
       render: () => [
-        h(NoticePanel, { message: content.message, visible: panel.state.visible, onHide: panel.hide }),
+        h(NoticePanel, { message: content.message, visible: panel.isShown, onHide: panel.hide }),
         h(Toast, {
-          show: loading.state.visible,
+          show: loading.isShown,
           type: 'loading',
           message: LOADING_TEXT,
           iconSize: 25,

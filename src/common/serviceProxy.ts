@@ -123,8 +123,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The token of a stored authorization record; anything unreadable counts as none. */
-export function tokenOf(stored: string | null): string | null {
+/** The stored authorization record's fields, or null when the text is not a JSON object. */
+export function readStoredRecord(stored: string | null): Record<string, unknown> | null {
   if (stored === null) return null
   let record: unknown
   try {
@@ -132,7 +132,13 @@ export function tokenOf(stored: string | null): string | null {
   } catch {
     return null
   }
-  return isRecord(record) && typeof record.token === 'string' && record.token !== '' ? record.token : null
+  return isRecord(record) ? record : null
+}
+
+/** The token of a stored authorization record; anything unreadable counts as none. */
+function tokenOf(stored: string | null): string | null {
+  const token = readStoredRecord(stored)?.token
+  return typeof token === 'string' && token !== '' ? token : null
 }
 
 // Shared records: the screens and the cart hold these very objects and follow their changes.
