@@ -75,6 +75,8 @@ const productOrderBy: readonly string[] = [
 ]
 
 const HISTORY_LENGTH = 10
+/** Characters in one token of the search index. */
+const TRIGRAM = 3
 
 export function createRepository(db: Database.Database) {
   const prepare = <P extends unknown[] | object, R>(sql: string) => db.prepare<P, R>(sql)
@@ -99,8 +101,17 @@ export function createRepository(db: Database.Database) {
         `SELECT * FROM product WHERE category_type = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
       ),
     ),
-    // instr() instead of LIKE: the search text never acts as a pattern.
+    // The text goes in as one quoted phrase: to the trigram index that is a
+    // plain substring, so no character of it acts as query syntax.
     searchProducts: productOrderBy.map((order) =>
+      prepare<[string, number, number], ProductRow>(
+        `SELECT * FROM product WHERE id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)
+         ORDER BY ${order} LIMIT ? OFFSET ?`,
+      ),
+    ),
+    // Trigrams cannot find one or two characters; those few short texts scan.
+    // instr() instead of LIKE: the text never acts as a pattern.
+    searchProductsShort: productOrderBy.map((order) =>
       prepare<[string, string, number, number], ProductRow>(
         `SELECT * FROM product WHERE instr(lower(name), ?) > 0 OR instr(lower(keywords), ?) > 0
          ORDER BY ${order} LIMIT ? OFFSET ?`,
@@ -219,9 +230,11 @@ export function createRepository(db: Database.Database) {
     firstProducts: (type: number, limit: number): ProductRow[] => s.firstProducts.all(type, limit),
     categoryProducts: (type: number, orderType: number, limit: number, offset: number): ProductRow[] =>
       s.categoryProducts[orderType].all(type, limit, offset),
+    /** Products whose name or keywords hold the text, letter case aside. */
     searchProducts: (text: string, orderType: number, limit: number, offset: number): ProductRow[] => {
+      if ([...text].length >= TRIGRAM) return s.searchProducts[orderType].all(`"${text.replaceAll('"', '""')}"`, limit, offset)
       const needle = text.toLowerCase()
-      return s.searchProducts[orderType].all(needle, needle, limit, offset)
+      return s.searchProductsShort[orderType].all(needle, needle, limit, offset)
     },
     productById: (id: number): ProductRow | undefined => s.productById.get(id),
     picture: (name: string): PictureRow | undefined => s.picture.get(name),

@@ -118,6 +118,23 @@ const migrations: string[] = [
     PRIMARY KEY (order_id, position)
   );
   `,
+  // Product search: a trigram index finds any substring of three or more
+  // characters (Chinese names have no word breaks); triggers keep it current.
+  `
+  CREATE VIRTUAL TABLE product_search USING fts5(name, keywords, tokenize = 'trigram');
+  INSERT INTO product_search (rowid, name, keywords) SELECT id, name, keywords FROM product;
+  CREATE TRIGGER product_search_insert AFTER INSERT ON product BEGIN
+    INSERT INTO product_search (rowid, name, keywords) VALUES (new.id, new.name, new.keywords);
+  END;
+  CREATE TRIGGER product_search_update AFTER UPDATE OF name, keywords ON product BEGIN
+    UPDATE product_search SET name = new.name, keywords = new.keywords WHERE rowid = new.id;
+  END;
+  CREATE TRIGGER product_search_delete AFTER DELETE ON product BEGIN
+    DELETE FROM product_search WHERE rowid = old.id;
+  END;
+  CREATE INDEX product_by_discount ON product(category_type, discount_percent);
+  CREATE INDEX product_by_price ON product(category_type, discounted_cents);
+  `,
 ]
 
 export function openDatabase(path: string): Database.Database {

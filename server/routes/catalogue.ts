@@ -10,7 +10,8 @@ import { UserName } from './schema.ts'
 
 const HOME_PRODUCTS_PER_GROUP = 6
 const MAX_PAGE_SIZE = 50
-const MAX_SEARCH_LENGTH = 50
+// Long enough for any text a customer pastes; the match stays literal whatever it holds.
+const MAX_SEARCH_LENGTH = 10_000
 
 function productRecord(row: ProductRow): Product {
   return {
