@@ -33,6 +33,10 @@ export interface StoreOptions {
   /** Requests per minute and client address on the sign-in and confirm-code routes. */
   authRatePerMinute: number
   bodyLimitBytes: number
+  /** Generated products added to `generatedCategory` when an empty database is seeded (benchmarks, browser tests). */
+  generatedProducts: number
+  /** A demo category's type, or any other type: that one is created at the end of the menu. */
+  generatedCategory: number
   /** Service log level: silent, error, warn, info or debug. */
   logLevel: string
 }
@@ -134,6 +138,8 @@ export const defaultStoreOptions: StoreOptions = {
   codeResendSeconds: 60,
   authRatePerMinute: 60,
   bodyLimitBytes: 64 * 1024,
+  generatedProducts: 0,
+  generatedCategory: 99,
   logLevel: 'warn',
 }
 
@@ -169,6 +175,8 @@ export function readStoreSettings(env: NodeJS.ProcessEnv): StoreOptions {
     codeResendSeconds: read(env, 'STORE_CODE_RESEND_SECONDS', asInteger(0, 3600), d.codeResendSeconds),
     authRatePerMinute: read(env, 'STORE_AUTH_RATE_PER_MINUTE', asInteger(1, 100000), d.authRatePerMinute),
     bodyLimitBytes: read(env, 'STORE_BODY_LIMIT_BYTES', asInteger(1024, 10 * 1024 * 1024), d.bodyLimitBytes),
+    generatedProducts: read(env, 'STORE_GENERATED_PRODUCTS', asInteger(0, 100000), d.generatedProducts),
+    generatedCategory: read(env, 'STORE_GENERATED_CATEGORY', asInteger(-999999999, 999999999), d.generatedCategory),
     logLevel: read(env, 'STORE_LOG_LEVEL', asLogLevel, d.logLevel),
   }
 }
