@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Product, ProductCategory, ProductGroup, SearchHistoryEntry } from '../src/common/records.ts'
+import fc from 'fast-check'
+import { createRepository, type ProductRow } from './db/repository.ts'
+import { openDatabase } from './db/schema.ts'
 import { bd09ToWgs84, wgs84ToBd09 } from './geo.ts'
 import { inject, testStore, type TestStore } from './test-support.ts'
 
@@ -64,11 +67,91 @@ describe('catalogue', () => {
     expect((await store.call('GET', `/api/v1/product/category/products?${query}`)).status).toBe(400)
   })
 
-  it('finds by name or keyword, ignoring letter case, and treats pattern characters literally', async () => {
-    expect((await search('啤酒')).map((p) => p.name).sort()).toEqual(['百威啤酒', '青岛啤酒'])
-    expect((await search('APPLE')).map((p) => p.name)).toEqual(['红富士苹果'])
-    expect(await search('%')).toEqual([])
-    expect(await search('   ')).toEqual([])
+  const names = async (text: string) => (await search(text)).map((p) => p.name).sort()
+  it.each([
+    ['a name’s middle, through the index', '富士苹', ['红富士苹果']],
+    ['two characters', '啤酒', ['百威啤酒', '青岛啤酒']],
+    ['one character', '榴', ['泰国金枕榴莲']],
+    ['a keyword', '马铃薯', ['土豆']],
+    ['letters in another case', 'APPLE', ['红富士苹果']],
+    ['blanks around the text', '  富士苹 ', ['红富士苹果']],
+    ['only blanks', '   ', []],
+  ])('finds %s', async (_case, text, expected) => {
+    expect(await names(text)).toEqual(expected)
+  })
+
+  it('matches quotes, pattern and query characters, emoji and very long texts literally', async () => {
+    const { repo } = store.ctx
+    const picture = (await get<ProductGroup[]>('/api/v1/product/home'))[0].products[0].thumbnailsPath
+    const extra = ['100%纯果汁', 'a_b夹心饼', '"老"字号 AND 酱', '笑脸😀糖']
+    extra.forEach((name, i) => repo.insertProduct({
+      category_type: 1, name, unit: '个', price_cents: 100, discount_percent: 0, discounted_cents: 100,
+      stockout: 0, keywords: '', picture, position: 100 + i,
+    }))
+    expect(await names('%')).toEqual(['100%纯果汁'])
+    expect(await names('%纯果')).toEqual(['100%纯果汁'])
+    expect(await names('_')).toEqual(['a_b夹心饼'])
+    expect(await names('"老"')).toEqual(['"老"字号 AND 酱'])
+    expect(await names('号 AND')).toEqual(['"老"字号 AND 酱'])
+    expect(await names('AND 酱')).toEqual(['"老"字号 AND 酱'])
+    expect(await names('😀糖')).toEqual(['笑脸😀糖'])
+    expect(await names("'")).toEqual([])
+    expect(await names('*')).toEqual([])
+    expect(await names('a'.repeat(10_000))).toEqual([])
+  })
+})
+
+describe('paging', () => {
+  const compare = [
+    (a: ProductRow, b: ProductRow) => b.discount_percent - a.discount_percent,
+    (a: ProductRow, b: ProductRow) => a.discount_percent - b.discount_percent,
+    (a: ProductRow, b: ProductRow) => b.discounted_cents - a.discounted_cents,
+    (a: ProductRow, b: ProductRow) => a.discounted_cents - b.discounted_cents,
+  ]
+  const product = fc.record({
+    name: fc.constantFrom('苹果', '香蕉', '可乐', 'a', 'B'),
+    discount: fc.constantFrom(0, 10, 30),
+    cents: fc.constantFrom(100, 250, 990),
+  })
+
+  it('pages of any size and order hold every product of a random catalogue once, in order', () => {
+    fc.assert(fc.property(fc.array(product, { maxLength: 40 }), fc.integer({ min: 1, max: 12 }), fc.integer({ min: 0, max: 3 }), (rows, size, orderType) => {
+      const repo = createRepository(openDatabase(':memory:'))
+      repo.insertCategory({ type: 1, name: '测试', position: 0 })
+      repo.insertPicture('x.png', '<svg/>')
+      rows.forEach((r, position) => repo.insertProduct({
+        category_type: 1, name: r.name, unit: '个', price_cents: r.cents, discount_percent: r.discount,
+        discounted_cents: r.cents, stockout: 0, keywords: '', picture: 'x.png', position,
+      }))
+      const paged: ProductRow[] = []
+      for (let index = 0; index * size <= rows.length; index++) paged.push(...repo.categoryProducts(1, orderType, size, index * size))
+      const ids = paged.map((r) => r.id)
+      expect(new Set(ids).size).toBe(rows.length)
+      expect(ids).toHaveLength(rows.length)
+      for (let i = 1; i < paged.length; i++) expect(compare[orderType](paged[i - 1], paged[i])).toBeLessThanOrEqual(0)
+    }), { numRuns: 150 })
+  })
+})
+
+describe('generated products', () => {
+  it.each([
+    ['a category of their own, at the end of the menu', 99, '精选样品', 25],
+    ['a demo category', 4, '乳品烘焙', 25 + 10],
+  ])('are added to %s', async (_case, type, name, total) => {
+    const own = await testStore({ generatedProducts: 25, generatedCategory: type })
+    try {
+      const categories = (await own.call('GET', '/api/v1/product/category')).body as ProductCategory[]
+      expect(categories.find((c) => c.type === type)?.name).toBe(name)
+      if (type === 99) expect(categories.at(-1)?.type).toBe(99)
+      const sizes: number[] = []
+      for (let pageIndex = 1; pageIndex <= 5; pageIndex++) {
+        const answer = await own.call('GET', `/api/v1/product/category/products?categoryType=${type}&orderType=3&pageIndex=${pageIndex}&pageSize=10`)
+        sizes.push((answer.body as Product[]).length)
+      }
+      expect(sizes.reduce((a, b) => a + b)).toBe(total)
+    } finally {
+      await own.close()
+    }
   })
 })
 
@@ -87,9 +170,27 @@ describe('search history', () => {
     expect(await history()).toEqual([])
   })
 
+  it('is kept per user: one user’s searches and clearing leave another’s alone, and another’s name is refused', async () => {
+    const other = '13900001111'
+    const otherToken = await store.register(other)
+    const historyOf = async (name: string, bearer: string) =>
+      ((await store.call('GET', `/api/v1/productsearchhistory/home?userName=${name}`, { token: bearer })).body as SearchHistoryEntry[]).map((e) => e.keywords)
+    await search('可乐', USER)
+    expect((await store.call('GET', `/api/v1/product/condition/products?orderType=0&pageIndex=1&pageSize=10&searchString=${encodeURIComponent('香蕉')}&userName=${other}`, { token: otherToken })).status).toBe(200)
+    expect(await historyOf(other, otherToken)).toEqual(['香蕉'])
+    expect(await historyOf(USER, token)).toContain('可乐')
+    expect(await historyOf(USER, token)).not.toContain('香蕉')
+    expect((await store.call('GET', `/api/v1/productsearchhistory/home?userName=${USER}`, { token: otherToken })).status).toBe(403)
+    expect((await store.call('DELETE', `/api/v1/productsearchhistory/home?userName=${USER}`, { token: otherToken })).status).toBe(403)
+    expect((await store.call('GET', `/api/v1/productsearchhistory/home?userName=${USER}`)).status).toBe(401)
+    expect((await store.call('DELETE', `/api/v1/productsearchhistory/home?userName=${other}`, { token: otherToken })).status).toBe(200)
+    expect(await historyOf(other, otherToken)).toEqual([])
+    expect(await historyOf(USER, token)).toContain('可乐')
+  })
+
   it('a search without a user name records nothing, and the signed-out history read is an empty list', async () => {
     await search('面包')
-    expect(await history()).toEqual([])
+    expect(await history()).not.toContain('面包')
     expect(await get('/api/v1/productsearchhistory/home')).toEqual([])
   })
 })
