@@ -4,6 +4,7 @@ import { Window as HappyWindow } from 'happy-dom'
 import { createBrowserBridge, platformFromAddress } from './browser'
 import { createToast } from './toast'
 import { ACTION_VIEW } from './device'
+import { wgs84ToBd09 } from './coordinates'
 
 function phone(query = '') {
   const happy = new HappyWindow({ url: `http://localhost:5173/${query}#/app/playlists` })
@@ -186,14 +187,18 @@ describe('positions', () => {
     return getCurrentPosition
   }
 
-  it('serves the Android SDK and the system geolocation from the browser, with the given options', () => {
+  it('serves the Android SDK (in its BD-09) and the system geolocation (as is) from the browser, with the given options', () => {
     const { bridge, win } = phone()
     const source = withGeolocation(win, 'fix')
     const got = vi.fn()
     bridge.androidLocation!.getCurrentPosition(got, vi.fn())
     const options = { enableHighAccuracy: false, timeout: 60000, maximumAge: 600000 }
     bridge.geolocation!.getCurrentPosition(got, vi.fn(), options)
-    expect(got.mock.calls).toEqual([[{ latitude: 30.25, longitude: 120.17 }], [{ latitude: 30.25, longitude: 120.17 }]])
+    const bd = wgs84ToBd09({ lat: 30.25, lng: 120.17 })
+    expect(got.mock.calls).toEqual([[{ latitude: bd.lat, longitude: bd.lng }], [{ latitude: 30.25, longitude: 120.17 }]])
+    // The BD-09 shift in this city is several hundred metres, north-east.
+    expect(bd.lat - 30.25).toBeGreaterThan(0.003)
+    expect(bd.lng - 120.17).toBeGreaterThan(0.008)
     expect(source.mock.calls[1][2]).toEqual(options)
     const stopped = vi.fn()
     bridge.androidLocation!.stop(stopped, vi.fn())

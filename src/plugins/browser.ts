@@ -7,6 +7,7 @@ import { createListeners, createReadySignal } from './listeners'
 import { readToastCall } from './toast'
 import { createPageSurfaces } from './browserPage'
 import { createBrowserFiles } from './browserFiles'
+import { wgs84ToBd09 } from './coordinates'
 
 export interface DeviceLogEntry {
   kind: string
@@ -68,6 +69,12 @@ function describe(part: unknown): string {
 
 function positionOf(position: GeolocationPosition): Position {
   return { latitude: position.coords.latitude, longitude: position.coords.longitude }
+}
+
+/** The browser reports WGS-84; the Android positioning SDK it stands in for reports BD-09. */
+function asAndroidSdkPosition({ latitude, longitude }: Position): Position {
+  const bd = wgs84ToBd09({ lat: latitude, lng: longitude })
+  return { latitude: bd.lat, longitude: bd.lng }
 }
 
 export function createBrowserBridge(win: Window = window): DeviceBridge {
@@ -207,7 +214,7 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
 
   if (platform === 'android') {
     bridge.androidLocation = {
-      getCurrentPosition: (success, failure) => locate('androidLocation', success, failure),
+      getCurrentPosition: (success, failure) => locate('androidLocation', (position) => success(asAndroidSdkPosition(position)), failure),
       stop(success) {
         if (record({ kind: 'position', source: 'androidLocation', action: 'stop' })) success()
       },
