@@ -4,7 +4,7 @@
 import { build } from 'vite'
 import { fileURLToPath } from 'node:url'
 import { startStore } from '../server/main'
-import { e2eHost, e2ePorts } from './ports'
+import { e2eHost, e2ePorts, storeCentre } from './ports'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = fileURLToPath(new URL('../dist-e2e', import.meta.url))
@@ -27,6 +27,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     corsOrigins: [`http://${e2eHost}:${e2ePorts.client}`],
     // Every test signs in, often more than once: the sign-in rate limit must not decide a test.
     authRatePerMinute: 10_000,
+    // The browser's position stands at this centre unless a test moves it.
+    storeLat: storeCentre.latitude,
+    storeLng: storeCentre.longitude,
   })
   return () => store.close()
 }

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './chromium'
-import { clientUrl } from './ports'
+import { clientUrl, storeCentre } from './ports'
 
 export default defineConfig({
   testDir: '.',
@@ -20,6 +20,10 @@ export default defineConfig({
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    // At every start the client asks whether the phone lies in the delivery area: by
+    // default it stands at the store's centre, so no warning covers the screen.
+    permissions: ['geolocation'],
+    geolocation: storeCentre,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),

@@ -9,3 +9,6 @@ export const e2ePorts = {
 export const e2eHost = '127.0.0.1'
 export const clientUrl = `http://${e2eHost}:${e2ePorts.client}/`
 export const apiUrl = `http://${e2eHost}:${e2ePorts.api}`
+
+/** The test store's delivery-area centre (its default setting), WGS-84. */
+export const storeCentre = { latitude: 31.2304, longitude: 121.4737 }
