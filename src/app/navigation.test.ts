@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, createWebHashHistory } from 'vue-router'
 import { createNavigationHistory, type Arrival } from './navigationHistory'
 import { createNavigation } from './navigation'
+import { createAppRouter } from './routes'
 
 const home: Arrival = { routeName: 'app.playlists', params: {}, path: '/app/playlists' }
 const cart: Arrival = { routeName: 'app.cart', params: {}, path: '/app/cart' }
@@ -158,5 +159,21 @@ describe('navigation operations', () => {
     await settle(router)
     navigation.goBackInHistory()
     expect(device.historyBack).toHaveBeenCalledOnce()
+  })
+})
+
+describe('route table', () => {
+  it.each([
+    ['/app/cart', 'app.cart', {}],
+    ['/app/CART', undefined, undefined],
+    ['/app/Cart/', undefined, undefined],
+    ['/app/orderlist/ALL/', 'app.orderlist', { status: 'ALL', orderID: '' }],
+    ['/app/category/Fruit/t', 'app.category', { name: 'Fruit', type: 't' }],
+  ])('%s matches by exact case', (path, name, params) => {
+    const resolved = createAppRouter(createMemoryHistory()).resolve(path)
+    expect(resolved.name).toBe(name)
+    // Anything unmatched lands on the catch-all, which falls back to the home screen.
+    if (name === undefined) expect(resolved.matched.at(-1)?.redirect).toBe('/app/playlists')
+    else expect(resolved.params).toEqual(params)
   })
 })

@@ -1,6 +1,6 @@
 // The route table: every screen is a child of the frame route "app". Every
 // screen but the home screen is loaded when first opened, to keep the entry small.
-import type { RouteRecordRaw } from 'vue-router'
+import { createRouter, type RouterHistory, type RouteRecordRaw } from 'vue-router'
 import type { RouteParams } from './navigationTypes'
 import menu from '../templates/menu.vue'
 import playlists from '../templates/playlists.vue'
@@ -45,3 +45,8 @@ export const routes: RouteRecordRaw[] = [
   // Anything else, the empty launch path included, falls back to the home screen.
   { path: '/:unmatched(.*)*', redirect: fallbackPath },
 ]
+
+/** Paths match exactly: case, trailing slash and all. */
+export function createAppRouter(history: RouterHistory) {
+  return createRouter({ history, routes, strict: true, sensitive: true })
+}

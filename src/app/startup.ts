@@ -1,10 +1,10 @@
 // Start-up: configuration, the run phase, then the first navigation; the
 // device-ready steps run whenever the bridge reports ready, independently.
 import { createApp, h } from 'vue'
-import { createRouter, createWebHashHistory, RouterView } from 'vue-router'
+import { createWebHashHistory, RouterView } from 'vue-router'
 import type { DeviceBridge } from '../plugins/device'
 import type { BuildSettings } from './settings'
-import { routes } from './routes'
+import { createAppRouter } from './routes'
 import { createNavigation } from './navigation'
 import { appKey, createAppContext, type AppContext } from './context'
 import ModalHost from './modalHost.vue'
@@ -23,7 +23,7 @@ export function runPhase(app: AppContext): void {
 }
 
 export function startClient(settings: BuildSettings, device: DeviceBridge, mountPoint: string | Element): AppContext {
-  const router = createRouter({ history: createWebHashHistory(), routes, strict: true })
+  const router = createAppRouter(createWebHashHistory())
   const navigation = createNavigation(router, device)
   const app = createAppContext({ settings, device, navigation })
   runPhase(app)
