@@ -126,6 +126,21 @@ describe('navigation operations', () => {
     expect(navigation.backView()).toBeNull()
   })
 
+  it('a navigation to the path already shown uses the options up', async () => {
+    const { router, navigation } = makeNavigation()
+    navigation.open('/app/cart')
+    await settle(router)
+    const arrivals: string[] = []
+    navigation.onRouteChange((entry) => arrivals.push(entry.path))
+    navigation.openAsRoot('/app/cart', { noAnimation: true })
+    await settle(router)
+    expect(arrivals).toEqual([])
+    navigation.open('/app/login')
+    await settle(router)
+    expect(navigation.backView()?.routeName).toBe('app.cart')
+    expect(navigation.view.animate).toBe(true)
+  })
+
   it('empty parameters are texts', async () => {
     const { router, navigation } = makeNavigation()
     navigation.open('/app/orderlist/all/')

@@ -1,7 +1,7 @@
 // Navigation on top of vue-router: the router keeps the path history (the
 // browser's history, hash mode); the navigation history of entries is ours.
 import { nextTick, shallowReactive } from 'vue'
-import type { RouteLocationNormalized, Router } from 'vue-router'
+import { isNavigationFailure, NavigationFailureType, type RouteLocationNormalized, type Router } from 'vue-router'
 import type { DeviceBridge, Remover } from '../plugins/device'
 import type { NavEntry, Navigation, RouteParams } from './navigationTypes'
 import { createNavigationHistory, type Move } from './navigationHistory'
@@ -52,9 +52,11 @@ export function createNavigation(router: Router, device: Pick<DeviceBridge, 'his
   }
 
   router.afterEach((to, _from, failure) => {
-    if (failure || !to.name) return
+    // A navigation to the path already shown does nothing, but it still uses the options up.
+    if (failure && !isNavigationFailure(failure, NavigationFailureType.duplicated)) return
     const used = options
     options = {}
+    if (failure || !to.name) return
     const first = view.entry === null && view.arrival === 0
     const move = history.arrive({ routeName: String(to.name), params: paramsOf(to), path: to.fullPath }, used)
     view.entry = history.current
