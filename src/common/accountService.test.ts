@@ -85,6 +85,17 @@ describe('restore at start', () => {
     expect(t.credentials.items.has('authorizationData')).toBe(true)
   })
 
+  it.each([
+    ['a number as user name', { token: 'tok', userName: 13800000000 }],
+    ['a number as token', { token: 5, userName: '13800000000' }],
+  ])('reads %s as its digits', async (_case, record) => {
+    const t = setup(JSON.stringify(record))
+    await t.account.restore()
+    expect(t.account.authentication).toMatchObject({ isAuth: true, userName: String(record.userName) })
+    expect(t.service.last('getUserPreference').args).toEqual([String(record.userName)])
+    expect(t.credentials.remove).not.toHaveBeenCalled()
+  })
+
   it('stays signed out when nothing is stored', async () => {
     const t = setup()
     await t.account.restore()
@@ -97,7 +108,7 @@ describe('restore at start', () => {
     ['an empty userName', JSON.stringify({ token: 'tok', userName: '' })],
     ['no token', JSON.stringify({ userName: '13800000000' })],
     ['an empty token', JSON.stringify({ token: '', userName: '13800000000' })],
-    ['a number as token', JSON.stringify({ token: 5, userName: '13800000000' })],
+    ['a token that is neither text nor number', JSON.stringify({ token: true, userName: '13800000000' })],
     ['text that is not JSON', 'tok|13800000000'],
     ['a JSON array', '["tok","13800000000"]'],
     ['JSON null', 'null'],

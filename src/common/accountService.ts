@@ -45,14 +45,10 @@ export interface AccountService {
   resetPwd(record: ResetPwdRequest): ReturnType<AccountServiceProxy['resetPwd']>
 }
 
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== ''
-}
-
 /** The stored record, or null when it is incomplete or not a JSON object. */
 function readAuthorizationData(text: string): Required<AuthorizationData> | null {
   const { token, userName } = readStoredRecord(text) ?? {}
-  return nonEmptyText(token) && nonEmptyText(userName) ? { token, userName } : null
+  return token && userName ? { token, userName } : null
 }
 
 function accessTokenOf(answer: unknown): string | undefined {

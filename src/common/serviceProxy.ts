@@ -123,8 +123,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The stored authorization record's fields, or null when the text is not a JSON object. */
-export function readStoredRecord(stored: string | null): Record<string, unknown> | null {
+/** The stored authorization record's two fields, or null when the text is not a JSON object. */
+export interface StoredAuthorization {
+  token: string | null
+  userName: string | null
+}
+
+/** A stored field as text: a number reads as its digits; anything else, or an empty text, is none. */
+function storedText(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return typeof value === 'string' && value !== '' ? value : null
+}
+
+export function readStoredRecord(stored: string | null): StoredAuthorization | null {
   if (stored === null) return null
   let record: unknown
   try {
@@ -132,13 +143,8 @@ export function readStoredRecord(stored: string | null): Record<string, unknown>
   } catch {
     return null
   }
-  return isRecord(record) ? record : null
-}
-
-/** The token of a stored authorization record; anything unreadable counts as none. */
-function tokenOf(stored: string | null): string | null {
-  const token = readStoredRecord(stored)?.token
-  return typeof token === 'string' && token !== '' ? token : null
+  if (!isRecord(record)) return null
+  return { token: storedText(record.token), userName: storedText(record.userName) }
 }
 
 // Shared records: the screens and the cart hold these very objects and follow their changes.
@@ -162,7 +168,7 @@ export function createServiceProxy(deps: ServiceProxyDeps): ServiceProxy {
 
   async function bearerToken(): Promise<string | null> {
     try {
-      return tokenOf(await credentials.get(AUTHORIZATION_KEY))
+      return readStoredRecord(await credentials.get(AUTHORIZATION_KEY))?.token ?? null
     } catch {
       // A store that cannot be read counts as no stored record.
       return null
