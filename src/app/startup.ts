@@ -1,7 +1,8 @@
-// Start-up: configuration, the run phase, then the first navigation; the
-// device-ready steps run whenever the bridge reports ready, independently.
+// Start-up: configuration, the run phase, the stored sign-in, then the first
+// navigation; the device-ready steps run whenever the bridge reports ready,
+// independently of both.
 import { createApp, h } from 'vue'
-import { createWebHashHistory, RouterView } from 'vue-router'
+import { createWebHashHistory, RouterView, type Router } from 'vue-router'
 import type { DeviceBridge } from '../plugins/device'
 import type { BuildSettings } from './settings'
 import { createAppRouter } from './routes'
@@ -22,11 +23,20 @@ export function runPhase(app: AppContext): void {
   app.backButton.register(() => app.backAction(), 100)
 }
 
+/** Holds the first navigation until `ready` settles, so no screen's logic runs before it. */
+function holdFirstNavigation(router: Router, ready: Promise<void>): void {
+  const remove = router.beforeEach(async () => {
+    await ready
+    remove()
+  })
+}
+
 export function startClient(settings: BuildSettings, device: DeviceBridge, mountPoint: string | Element): AppContext {
   const router = createAppRouter(createWebHashHistory())
   const navigation = createNavigation(router, device)
   const app = createAppContext({ settings, device, navigation })
   runPhase(app)
+  holdFirstNavigation(router, app.accountService.restore())
   const root = createApp({ render: () => [h(RouterView), h(ModalHost, { modals: app.modalViews })] })
   root.provide(appKey, app)
   root.use(router)

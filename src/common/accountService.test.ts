@@ -114,8 +114,8 @@ describe('restore at start', () => {
     ['JSON null', 'null'],
   ])('removes a record with %s and starts signed out', async (_case, stored) => {
     const t = setup(stored)
+    // The removal is done by the time the restore settles.
     await t.account.restore()
-    await flush()
     expect(t.account.authentication.isAuth).toBe(false)
     expect(t.credentials.items.has('authorizationData')).toBe(false)
     expect(t.service.calls('getUserPreference')).toHaveLength(0)

@@ -34,7 +34,7 @@ export interface AccountService {
   readonly authentication: Authentication
   /** Run after every successful preference load, in order; other screens add and empty it. */
   readonly userPreferenceInitialedList: Array<() => void>
-  /** Reads the stored record once; later calls return the same promise. */
+  /** Reads the stored record once (removing it when incomplete); later calls return the same promise. */
   restore(): Promise<void>
   showLoginPage(loginSuccessCallback?: () => void): void
   login(loginData: LoginData, failure?: (body: FailureBody) => void): void
@@ -110,11 +110,11 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
     void written.then(() => initialUserPreference(returnAfterSignIn))
   }
 
-  function logout(): void {
+  function signOut(): Promise<void> {
     changes++
     authentication.isAuth = false
     authentication.userName = null
-    void store('remove', () => credentials.remove(AUTHORIZATION_KEY))
+    return store('remove', () => credentials.remove(AUTHORIZATION_KEY))
   }
 
   async function readStored(): Promise<void> {
@@ -128,10 +128,8 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
     }
     if (changes !== before || text === null) return
     const record = readAuthorizationData(text)
-    if (!record) {
-      logout()
-      return
-    }
+    // The removal is part of the restore: no request may carry the incomplete record's token.
+    if (!record) return signOut()
     authentication.isAuth = true
     authentication.userName = record.userName
     initialUserPreference()
@@ -154,12 +152,14 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
       serviceProxy.login({ userName, password }).then(
         (answer) => signIn(userName, answer),
         (body) => {
-          logout()
+          void signOut()
           failure?.(body)
         },
       )
     },
-    logout,
+    logout() {
+      void signOut()
+    },
     showRegisterPage() {
       navigation.open('/app/register')
     },

@@ -1,5 +1,6 @@
-// The frame's logic: built once per run. It loads the category menu, and
-// tells the frame what the title bar of the current screen shows.
+// The frame's logic: built once per run, after the stored sign-in has been
+// restored. It loads the category menu, and tells the frame what the title bar
+// of the current screen shows.
 import { computed, ref } from 'vue'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import type { AppContext } from '../app/context'
@@ -49,7 +50,6 @@ export function AppCtrl(app: AppContext) {
   })
 
   refreshProductCategoryList()
-  void app.accountService.restore()
 
   return { productCategoryLists, sideMenu, openCategory, title, showBack, goBack, transition, view: navigation.view }
 }

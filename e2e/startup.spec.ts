@@ -1,0 +1,77 @@
+// The stored sign-in is restored before the first screen's logic runs: every
+// screen opened directly by its path asks as the signed-in customer from its
+// first request on, and an incomplete record is gone before anything is asked.
+import type { Page, Request } from '@playwright/test'
+import { test, expect, store, screen } from './fixtures'
+import { apiUrl } from './ports'
+
+interface Asked {
+  url: URL
+  authorization: string | undefined
+}
+
+/** Every service request of the page, in the order they were sent. */
+function recordRequests(page: Page): Asked[] {
+  const asked: Asked[] = []
+  page.on('request', (request: Request) => {
+    if (!request.url().startsWith(apiUrl) || request.method() === 'OPTIONS') return
+    asked.push({ url: new URL(request.url()), authorization: request.headers().authorization })
+  })
+  return asked
+}
+
+const storeRecord = (page: Page, record: unknown) =>
+  page.addInitScript((value) => localStorage.setItem('authorizationData', value), JSON.stringify(record))
+
+const isPreference = (asked: Asked) => asked.url.pathname.endsWith('/userpreference/home/')
+
+// Each screen opened directly, and the service path of the first request its own logic makes.
+// Screens that ask nothing of the service on arrival are left out.
+const screens = [
+  { path: '/app/playlists', first: '/api/v1/product/home' },
+  { path: '/app/payment', first: '/api/v1/shippingType/home' },
+  { path: '/app/orderlist/all/', first: '/api/v1/order/userorder' },
+]
+
+test.describe('start-up with a stored sign-in', () => {
+  const demo = store.demo
+
+  for (const { path, first } of screens) {
+    test(`${path} opened directly asks as the signed-in customer from its first request on`, async ({ page }) => {
+      const token = await store.token(demo)
+      await storeRecord(page, { token, userName: demo.phone })
+      const asked = recordRequests(page)
+      await page.goto(`./#${path}`)
+      await expect.poll(() => asked.some((a) => a.url.pathname === first)).toBe(true)
+      const screenFirst = asked.findIndex((a) => a.url.pathname === first)
+      // The restore's preference load is sent before any screen's logic has run.
+      expect(asked.findIndex(isPreference)).toBeGreaterThanOrEqual(0)
+      expect(asked.findIndex(isPreference)).toBeLessThan(screenFirst)
+      for (const a of asked) {
+        expect(a.authorization, a.url.pathname).toBe(`Bearer ${token}`)
+        if (a.url.searchParams.has('userName')) expect(a.url.searchParams.get('userName'), a.url.pathname).toBe(demo.phone)
+      }
+    })
+  }
+
+  test('a user name stored as a number still signs in', async ({ page }) => {
+    const token = await store.token(demo)
+    await storeRecord(page, { token, userName: Number(demo.phone) })
+    const asked = recordRequests(page)
+    await page.goto('./#/app/orderlist/all/')
+    await expect.poll(() => asked.find((a) => a.url.pathname.endsWith('/order/userorder'))?.url.searchParams.get('userName')).toBe(demo.phone)
+    expect(await page.evaluate(() => localStorage.getItem('authorizationData'))).not.toBeNull()
+  })
+
+  test('a record with a token and an empty user name is removed before the first request, which carries no token', async ({ page }) => {
+    await storeRecord(page, { token: 'tok-left-over', userName: '' })
+    const asked = recordRequests(page)
+    await page.goto('./')
+    await expect(page.locator(`${screen} .group-card`).first()).toBeVisible()
+    expect(asked.some((a) => a.url.pathname.endsWith('/product/home'))).toBe(true)
+    expect(asked.filter((a) => a.authorization !== undefined)).toEqual([])
+    expect(asked.some(isPreference)).toBe(false)
+    // The init script stores the record again at every load, so look before any reload.
+    expect(await page.evaluate(() => localStorage.getItem('authorizationData'))).toBeNull()
+  })
+})
