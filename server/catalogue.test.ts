@@ -3,6 +3,7 @@ import type { Product, ProductCategory, ProductGroup, SearchHistoryEntry } from 
 import fc from 'fast-check'
 import { createRepository, type ProductRow } from './db/repository.ts'
 import { openDatabase } from './db/schema.ts'
+import { demoCategories } from './db/catalogue.ts'
 import { bd09ToWgs84, wgs84ToBd09 } from './geo.ts'
 import { inject, testStore, type TestStore } from './test-support.ts'
 
@@ -28,6 +29,23 @@ const search = (text: string, userName = '', pageIndex = 1) =>
 const history = async () => (await get<SearchHistoryEntry[]>(`/api/v1/productsearchhistory/home?userName=${USER}`, true)).map((e) => e.keywords)
 
 describe('catalogue', () => {
+  it('seeds units that read after a count, and a picture of its own kind for every product', async () => {
+    const products = demoCategories.flatMap((c) => c.products)
+    // "2" and a unit "500g" would read "2500g".
+    expect(products.filter((p) => /^[0-9０-９.]/.test(p.unit)).map((p) => `${p.name}: ${p.unit}`)).toEqual([])
+    // Banana, grape and strawberry are not one round fruit.
+    const fruit = demoCategories.find((c) => c.name === '新鲜水果')!.products
+    expect(new Set(fruit.map((p) => p.drawing)).size).toBeGreaterThanOrEqual(8)
+    const groups = await get<ProductGroup[]>('/api/v1/product/home')
+    const sizes = new Set<number>()
+    for (const product of groups.flatMap((g) => g.products).slice(0, 12)) {
+      const pic = await inject(store.pictures, { method: 'GET', url: `/img/products/${product.thumbnailsPath}` })
+      expect(pic.status).toBe(200)
+      sizes.add(pic.text.length)
+    }
+    // Twelve different drawings, not one picture twelve times.
+    expect(sizes.size).toBeGreaterThan(8)
+  })
   it('has at least 8 categories of 80 products, each group led by its category, every picture served as PNG', async () => {
     const categories = await get<ProductCategory[]>('/api/v1/product/category')
     expect(categories.length).toBeGreaterThanOrEqual(8)
@@ -70,7 +88,7 @@ describe('catalogue', () => {
   const names = async (text: string) => (await search(text)).map((p) => p.name).sort()
   it.each([
     ['a name’s middle, through the index', '富士苹', ['红富士苹果']],
-    ['two characters', '啤酒', ['百威啤酒', '青岛啤酒']],
+    ['two characters', '啤酒', ['百威啤酒 500ml', '青岛啤酒 500ml']],
     ['one character', '榴', ['泰国金枕榴莲']],
     ['a keyword', '马铃薯', ['土豆']],
     ['letters in another case', 'APPLE', ['红富士苹果']],

@@ -40,8 +40,8 @@ describe('order creation', () => {
       shippingAddress: '幸福路1号', phoneNumber: '13912345678',
     })
     expect(o.orderDetails).toEqual([
-      { thumbnail: 'p001.png', productName: '红富士苹果', price: '6.12', productUnit: '500g', count: 2 },
-      { thumbnail: 'p002.png', productName: '海南香蕉', price: '4.50', productUnit: '500g', count: 1 },
+      { thumbnail: 'p001.png', productName: '红富士苹果', price: '6.12', productUnit: '斤', count: 2 },
+      { thumbnail: 'p002.png', productName: '海南香蕉', price: '4.50', productUnit: '斤', count: 1 },
     ])
     expect(o.formatedNumber).toMatch(/^[0-9]{14}$/)
     expect(o.leftSeconds).toBeGreaterThan(29 * 60)

@@ -15,7 +15,7 @@ function seedCatalogue(repo: Repository): void {
       serial += 1
       const picture = `p${String(serial).padStart(3, '0')}.png`
       const price = yuanToCents(product.price)
-      repo.insertPicture(picture, productSvg(category.drawing, product.colour, category.background))
+      repo.insertPicture(picture, productSvg(product.drawing, product.colour, category.background))
       repo.insertProduct({
         category_type: category.type, name: product.name, unit: product.unit,
         price_cents: price, discount_percent: product.discount,
@@ -39,7 +39,7 @@ const GENERATED_COLOURS = ['#e53935', '#fb8c00', '#fdd835', '#43a047', '#00897b'
 function seedGeneratedProducts(repo: Repository, type: number, count: number): void {
   const demo = demoCategories.find((c) => c.type === type)
   if (!demo) repo.insertCategory({ type, name: GENERATED_CATEGORY_NAME, position: demoCategories.length })
-  const drawing = demo?.drawing ?? 'box'
+  const drawing = demo?.products[0]?.drawing ?? 'box'
   const background = demo?.background ?? '#eceff1'
   const pictures = GENERATED_COLOURS.map((colour, i) => {
     const name = `g${String(type).replace('-', 'm')}-${i}.png`
