@@ -5,7 +5,7 @@ import { apiUrl } from './ports'
 test.describe('home screen and cart', () => {
   test('shows the seeded groups under the scrolling banner', async ({ page }) => {
     await page.goto('./')
-    await expect(page.locator('.van-notice-bar')).toContainText('满39元免配送费')
+    await expect(page.locator('.van-notice-bar')).toContainText('预约送货免配送费')
     const groups = page.locator('.group-card')
     await expect(groups.first()).toBeVisible()
     expect(await groups.count()).toBeGreaterThanOrEqual(8)

@@ -28,7 +28,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     picturePort: port('VITE_PICTURE_PORT', env.VITE_PICTURE_PORT, 8082),
     paymentPort: port('VITE_PAYMENT_PORT', env.VITE_PAYMENT_PORT, 80),
     storeName: text(env.VITE_STORE_NAME, '鲜达铺'),
-    promoText: text(env.VITE_PROMO_TEXT, '新鲜果蔬每日直送，满39元免配送费，下单后最快30分钟送达！'),
+    promoText: text(env.VITE_PROMO_TEXT, '新鲜果蔬每日直送，预约送货免配送费，下单后最快30分钟送达！'),
   }
 }
 
