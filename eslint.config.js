@@ -2,9 +2,22 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import { importX, createNodeResolver } from 'eslint-plugin-import-x'
+
+// The layer rule (each src folder's README): imports flow one way. Each entry forbids a
+// folder's files to reach the named places; type imports of app/ stay allowed
+// where a layer takes the app context's parts as its dependencies.
+const layer = (message, patterns) => ({ group: patterns, message })
+const noLayouts = layer('layouts are handed in by the app context (src/app/layouts.ts), never imported here', ['../templates/*'])
+const noAppAtRunTime = { ...layer('only types come from app/: take what you need as a dependency', ['../app/*']), allowTypeImports: true }
+const noLayoutLoading = {
+  selector: "ImportExpression[source.value=/templates\\//]",
+  message: 'layouts are handed in by the app context (src/app/layouts.ts), never loaded here',
+}
+const restrict = (...patterns) => ['error', { patterns }]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -27,6 +40,50 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'no-empty': ['error', { allowEmptyCatch: false }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // A cycle among run-time imports fails the lint; type-only imports are erased and do not count.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    // The rule parses every imported file with the importer's options: layouts need the TypeScript parser for their scripts.
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js'] })],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/plugins/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': restrict(layer('the device bridge imports nothing of the app', ['../*', '!../plugins/*'])) },
+  },
+  {
+    files: ['src/common/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrict(noLayouts, noAppAtRunTime, layer('shared objects know no screen logic', ['../controllers/*'])),
+      'no-restricted-syntax': ['error', noLayoutLoading],
+    },
+  },
+  {
+    files: ['src/controllers/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrict(noLayouts, noAppAtRunTime, layer('screen logic never imports another screen\'s: move the shared helper to common/', ['./*'])),
+      'no-restricted-syntax': ['error', noLayoutLoading],
+    },
+  },
+  {
+    files: ['src/templates/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrict({
+        ...layer('layouts take the app context (useApp) and the frame\'s components from app/, nothing else', ['../app/*', '!../app/context', '!../app/*.vue']),
+        allowTypeImports: true,
+      }),
     },
   },
 )

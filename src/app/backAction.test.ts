@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppStates, createBackAction, exitWindowMs } from './backAction'
-import { createBackButtonRegistry } from './backButton'
+import { createBackButtonRegistry } from '../common/backButton'
 import type { NavEntry } from './navigationTypes'
 
 function entry(routeName: string): NavEntry {

@@ -1,7 +1,7 @@
 // The app context: every shared object, created once per app on first use and
 // handed to every component through Vue's provide/inject. Tests build a fresh
 // one with fakes in place of the device and the service.
-import { inject, type InjectionKey } from 'vue'
+import { inject, type Component, type InjectionKey } from 'vue'
 import type { BuildSettings } from './settings'
 import type { AppNavigation } from './navigation'
 import type { DeviceBridge } from '../plugins/device'
@@ -12,13 +12,21 @@ import { createOrderUtil, type OrderUtil } from '../common/orderUtil'
 import { createNotification, type Notification } from '../common/notification'
 import { createPaymentUtil, type PaymentUtil } from '../common/paymentUtil'
 import { createPopups, type Popups } from './popups'
-import { createBackButtonRegistry, type BackButtonRegistry } from './backButton'
+import { createBackButtonRegistry, type BackButtonRegistry } from '../common/backButton'
 import { createModalViews, type ModalViews } from './modalViews'
 import { createSideMenu, type SideMenu } from './sideMenu'
 import { createAppStates, createBackAction, type AppStates } from './backAction'
 
+/** The layouts that shared objects show: handed in at start-up, so that no shared object imports a layout. */
+export interface SharedLayouts {
+  readonly noticePanel: Component
+  readonly payment: Component
+  readonly rating: Component
+}
+
 export interface AppContext {
   readonly settings: BuildSettings
+  readonly layouts: SharedLayouts
   readonly device: DeviceBridge
   readonly navigation: AppNavigation
   readonly backButton: BackButtonRegistry
@@ -50,7 +58,7 @@ function lazy<T extends object, K extends keyof T>(target: T, key: K, build: () 
   Object.defineProperty(target, key, { enumerable: true, get: () => (value ??= build()) })
 }
 
-export function createAppContext(base: { settings: BuildSettings; device: DeviceBridge; navigation: AppNavigation }): AppContext {
+export function createAppContext(base: Pick<AppContext, 'settings' | 'device' | 'navigation' | 'layouts'>): AppContext {
   const backButton = createBackButtonRegistry()
   const app = {
     ...base,
@@ -64,8 +72,8 @@ export function createAppContext(base: { settings: BuildSettings; device: Device
   lazy(app, 'backAction', () => createBackAction({ navigation: app.navigation, appStates: app.appStates, shortshow: (m) => app.toast.shortshow(m) }))
   lazy(app, 'serviceProxy', () => createServiceProxy({ settings: app.settings, credentials: app.device.credentials, navigation: app.navigation, loginState: app.loginState }))
   lazy(app, 'popups', () => createPopups({ backButton: app.backButton }))
-  lazy(app, 'notification', () => createNotification({ backButton: app.backButton, device: app.device, popups: app.popups }))
-  lazy(app, 'paymentUtil', () => createPaymentUtil({ modalViews: app.modalViews, device: app.device, serviceProxy: app.serviceProxy }))
+  lazy(app, 'notification', () => createNotification({ backButton: app.backButton, device: app.device, popups: app.popups, panelLayout: app.layouts.noticePanel }))
+  lazy(app, 'paymentUtil', () => createPaymentUtil({ modalViews: app.modalViews, device: app.device, serviceProxy: app.serviceProxy, layout: app.layouts.payment }))
   lazy(app, 'accountService', () => createAccountService({ serviceProxy: app.serviceProxy, credentials: app.device.credentials, navigation: app.navigation, loginState: app.loginState, notification: app.notification }))
   // Order submission and the rating form read their dependencies when used, so the context itself serves.
   lazy(app, 'orderUtil', () => createOrderUtil(app))

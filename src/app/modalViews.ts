@@ -2,7 +2,7 @@
 // built from its layout when created, shown and hidden as often as its owner
 // wants, and removed when its owner is done with it.
 import { markRaw, shallowReactive, type Component } from 'vue'
-import { backPriority, createHeldOverlay, type BackButtonRegistry } from './backButton'
+import { backPriority, createHeldOverlay, type BackButtonRegistry } from '../common/backButton'
 
 export interface ModalOptions {
   /** A tap beside the view's content hides it. */

@@ -42,3 +42,17 @@ export interface Navigation {
   /** Ends the app through the device bridge. */
   leaveApp(): void
 }
+
+/** What the route table tells the frame about each screen. */
+export interface ScreenMeta {
+  /** The title bar's text; the store name for the home screen, a parameter for a category. */
+  title: (params: RouteParams, storeName: string) => string
+  /** The home screen never shows a back arrow. */
+  hideBack?: boolean
+}
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    screen?: ScreenMeta
+  }
+}

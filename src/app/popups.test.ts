@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createPopups } from './popups'
-import { createBackButtonRegistry } from './backButton'
+import { createBackButtonRegistry } from '../common/backButton'
 
 function setup() {
   const backButton = createBackButtonRegistry()

@@ -4,7 +4,7 @@
 import { createApp, h, reactive } from 'vue'
 import { Dialog } from 'vant'
 import 'vant/es/dialog/style'
-import { backPriority, type BackButtonRegistry } from './backButton'
+import { backPriority, type BackButtonRegistry } from '../common/backButton'
 
 export interface ConfirmTexts {
   confirm?: string

@@ -1,24 +1,10 @@
 // The route table: every screen is a child of the frame route "app". Every
 // screen but the home screen is loaded when first opened, to keep the entry small.
 import { createRouter, type RouterHistory, type RouteRecordRaw } from 'vue-router'
-import type { RouteParams } from './navigationTypes'
 import menu from '../templates/menu.vue'
 import playlists from '../templates/playlists.vue'
 
 export const fallbackPath = '/app/playlists'
-
-export interface ScreenMeta {
-  /** The title bar's text; the store name for the home screen, a parameter for a category. */
-  title: (params: RouteParams, storeName: string) => string
-  /** The home screen never shows a back arrow. */
-  hideBack?: boolean
-}
-
-declare module 'vue-router' {
-  interface RouteMeta {
-    screen?: ScreenMeta
-  }
-}
 
 const fixed = (text: string) => () => text
 

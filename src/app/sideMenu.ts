@@ -1,5 +1,5 @@
 // The frame's side menu: open or closed; while open the back button closes it.
-import { backPriority, createHeldOverlay, type BackButtonRegistry } from './backButton'
+import { backPriority, createHeldOverlay, type BackButtonRegistry } from '../common/backButton'
 
 export interface SideMenu {
   readonly isOpen: boolean

@@ -10,6 +10,8 @@ import { createNavigation } from './navigation'
 import { appKey, createAppContext, type AppContext } from './context'
 import ModalHost from './modalHost.vue'
 import { checkDeliveryArea } from './deliveryArea'
+import { sharedLayouts } from './layouts'
+import { pictureAddressKey } from '../common/imageName'
 
 export function runPhase(app: AppContext): void {
   const { device } = app
@@ -34,11 +36,12 @@ function holdFirstNavigation(router: Router, ready: Promise<void>): void {
 export function startClient(settings: BuildSettings, device: DeviceBridge, mountPoint: string | Element): AppContext {
   const router = createAppRouter(createWebHashHistory())
   const navigation = createNavigation(router, device)
-  const app = createAppContext({ settings, device, navigation })
+  const app = createAppContext({ settings, device, navigation, layouts: sharedLayouts })
   runPhase(app)
   holdFirstNavigation(router, app.accountService.restore())
   const root = createApp({ render: () => [h(RouterView), h(ModalHost, { modals: app.modalViews })] })
   root.provide(appKey, app)
+  root.provide(pictureAddressKey, (fileName) => app.serviceProxy.constructPictureAddress(fileName))
   root.use(router)
   root.mount(mountPoint)
   return app

@@ -2,13 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { ImageName } from './imageName'
-import { appKey, type AppContext } from '../app/context'
+import { ImageName, pictureAddressKey } from './imageName'
 
 const base = 'http://pictures.test:8082/img/products/'
-const fakeApp = {
-  serviceProxy: { constructPictureAddress: (fileName: string) => base + fileName },
-} as unknown as AppContext
+const pictureAddress = (fileName: string) => base + fileName
 
 enableAutoUnmount(afterEach)
 
@@ -18,7 +15,7 @@ function mountHost(fileName: string | null, placeholder: boolean) {
   const Host = defineComponent(() => () =>
     h(ImageName, { fileName: name.value }, placeholder ? { placeholder: () => h('i', { class: 'placeholder' }) } : {}),
   )
-  const wrapper = mount(Host, { attachTo: document.body, global: { provide: { [appKey as symbol]: fakeApp } } })
+  const wrapper = mount(Host, { attachTo: document.body, global: { provide: { [pictureAddressKey as symbol]: pictureAddress } } })
   return { wrapper, name, picture: () => wrapper.get('img') }
 }
 

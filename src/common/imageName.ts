@@ -3,8 +3,10 @@
 // fixed when the picture is built; nothing is done on a load error, so a picture
 // that never arrives leaves the placeholder, or an empty place without one.
 // The host sizes the loader's box; picture and placeholder fill it.
-import { defineComponent, h, ref, type PropType, type SlotsType, type VNode } from 'vue'
-import { useApp } from '../app/context'
+import { defineComponent, h, inject, ref, type InjectionKey, type PropType, type SlotsType, type VNode } from 'vue'
+
+/** The picture server's address of a file name; the app provides it to every component. */
+export const pictureAddressKey: InjectionKey<(fileName: string) => string> = Symbol('pictureAddress')
 
 const fill = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' } as const
 
@@ -16,7 +18,9 @@ export const ImageName = defineComponent({
   },
   slots: Object as SlotsType<{ placeholder?: () => VNode[] }>,
   setup(props, { slots }) {
-    const address = useApp().serviceProxy.constructPictureAddress(props.fileName ?? '')
+    const pictureAddress = inject(pictureAddressKey)
+    if (!pictureAddress) throw new Error('ImageName used outside the app')
+    const address = pictureAddress(props.fileName ?? '')
     const loaded = ref(false)
     const onLoad = (): void => {
       loaded.value = true

@@ -2,14 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createNotification } from './notification'
-import { createBackButtonRegistry } from '../app/backButton'
+import { createBackButtonRegistry } from './backButton'
+import { createPopups } from '../app/popups'
+import NoticePanel from '../templates/notice-panel.vue'
 
 function setup() {
   const backButton = createBackButtonRegistry()
   const screenBack = vi.fn()
   backButton.register(screenBack, 100)
   const device = { log: vi.fn() }
-  const notification = createNotification({ backButton, device })
+  const notification = createNotification({ backButton, device, popups: createPopups({ backButton }), panelLayout: NoticePanel })
   return { notification, backButton, screenBack, device }
 }
 

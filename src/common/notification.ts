@@ -1,12 +1,11 @@
 // The notices every screen shares: the notice panel, the loading indicator, the
 // retry prompt and the general error report. The panel and the indicator are
 // built once, on first use, and then only shown and hidden.
-import { createApp, h, reactive } from 'vue'
+import { createApp, h, reactive, type Component } from 'vue'
 import { Toast } from 'vant'
 import 'vant/es/toast/style'
-import NoticePanel from '../templates/notice-panel.vue'
-import { backPriority, createHeldOverlay, type BackButtonRegistry } from '../app/backButton'
-import { createPopups, type Popups } from '../app/popups'
+import { backPriority, createHeldOverlay, type BackButtonRegistry } from './backButton'
+import type { Popups } from '../app/popups'
 import type { DeviceBridge } from '../plugins/device'
 
 export const NOTICE_DURATION = 2000
@@ -35,9 +34,11 @@ export interface Notification {
 
 export interface NotificationDeps {
   backButton: Pick<BackButtonRegistry, 'register'>
-  /** The retry prompt's confirm popup; popups of their own on the same back button by default. */
-  popups?: Pick<Popups, 'confirm'>
+  /** The retry prompt's confirm popup. */
+  popups: Pick<Popups, 'confirm'>
   device: Pick<DeviceBridge, 'log'>
+  /** The notice panel's layout: it takes `message`, `visible` and `onHide`. */
+  panelLayout: Component
 }
 
 function describeBody(body: unknown): string {
@@ -45,7 +46,7 @@ function describeBody(body: unknown): string {
   return text.length > LOGGED_BODY_LIMIT ? `${text.slice(0, LOGGED_BODY_LIMIT)}…` : text
 }
 
-export function createNotification({ backButton, device, popups = createPopups({ backButton }) }: NotificationDeps): Notification {
+export function createNotification({ backButton, device, popups, panelLayout }: NotificationDeps): Notification {
   const panel = createHeldOverlay(backButton, backPriority.modal, () => panel.hide())
   // The loading indicator swallows the back button while it shows.
   const loading = createHeldOverlay(backButton, backPriority.loading, () => undefined)
@@ -59,7 +60,7 @@ export function createNotification({ backButton, device, popups = createPopups({
     document.body.appendChild(host)
     createApp({
       render: () => [
-        h(NoticePanel, { message: content.message, visible: panel.isShown, onHide: panel.hide }),
+        h(panelLayout, { message: content.message, visible: panel.isShown, onHide: panel.hide }),
         h(Toast, {
           show: loading.isShown,
           type: 'loading',

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createPaymentUtil, trustedAddress, trustThisUrl, type AlipayViewProps } from './paymentUtil'
 import { createModalViews, type ModalViews } from '../app/modalViews'
-import { createBackButtonRegistry } from '../app/backButton'
+import { createBackButtonRegistry } from './backButton'
 
 const layout = defineComponent({ render: () => null })
 

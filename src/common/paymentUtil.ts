@@ -1,13 +1,11 @@
 // The online payment page view: the service's payment page for one order in an
 // embedded frame, over whatever screen is shown. The client reads nothing back
 // from the page; the order's status tells later whether it was paid.
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
 import type { ModalView, ModalViews } from '../app/modalViews'
 import type { DeviceBridge } from '../plugins/device'
 import type { Identifier } from './records'
 import type { ServiceProxy } from './serviceProxy'
-// Loaded when first shown: it is not needed to start the app.
-const AlipayLayout = defineAsyncComponent(() => import('../templates/alipay.vue'))
 
 /** An address the app has vouched for; the payment frame loads nothing else. */
 export interface TrustedUrl {
@@ -40,8 +38,8 @@ export interface PaymentUtilDeps {
   modalViews: Pick<ModalViews, 'create'>
   device: Pick<DeviceBridge, 'log'>
   serviceProxy: Pick<ServiceProxy, 'constructPaymentAddress'>
-  /** The view's layout; a test may hand in its own. */
-  layout?: Component
+  /** The payment page view's layout. */
+  layout: Component
 }
 
 export interface PaymentUtil {
@@ -54,7 +52,7 @@ function describeFailure(error: unknown): string {
 }
 
 export function createPaymentUtil(deps: PaymentUtilDeps): PaymentUtil {
-  const { modalViews, device, serviceProxy, layout = AlipayLayout } = deps
+  const { modalViews, device, serviceProxy, layout } = deps
 
   function startAlipay(orderId: Identifier, onClose?: () => void): void {
     device.log(`paymentUtil.startAlipay orderid=${orderId}`)

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createModalViews } from '../app/modalViews'
-import { createBackButtonRegistry } from '../app/backButton'
+import { createBackButtonRegistry } from './backButton'
 import type { Identifier } from './records'
 import type { Decoded } from './wire'
 import { createRatingForm, type RatingFormState } from './ratingForm'
-import { manualOperation } from '../controllers/orderFakes'
+import { manualOperation } from './orderFakes'
 
 function setup() {
   const backButton = createBackButtonRegistry()
@@ -12,7 +12,7 @@ function setup() {
   const addFeedback = manualOperation<[Identifier, (number | null)?, (string | null)?], Decoded>()
   const events: string[] = []
   const notification = { show: vi.fn((text: string) => events.push(text)) }
-  const form = createRatingForm({ serviceProxy: { addFeedback: addFeedback.operation }, notification, modalViews, layout: {} })
+  const form = createRatingForm({ serviceProxy: { addFeedback: addFeedback.operation }, notification, modalViews, layouts: { rating: {} } })
   const view = () => {
     expect(modalViews.records).toHaveLength(1)
     const record = modalViews.records[0]

@@ -1,12 +1,10 @@
 // The one rating form of the run: built from its layout at the first opening,
 // then only hidden and shown again, reset, for the next order.
-import { defineAsyncComponent, reactive, type Component } from 'vue'
+import { reactive, type Component } from 'vue'
 import type { ModalView, ModalViews } from '../app/modalViews'
 import type { Notification } from './notification'
 import type { ServiceProxy } from './serviceProxy'
 import type { Identifier } from './records'
-// Loaded when first shown: it is not needed to start the app.
-const OrderFeedback = defineAsyncComponent(() => import('../templates/order-feedback.vue'))
 
 export interface RatingData {
   /** Absent until the first reset: an untouched first form sends neither value. */
@@ -25,8 +23,7 @@ export interface RatingFormDeps {
   serviceProxy: Pick<ServiceProxy, 'addFeedback'>
   notification: Pick<Notification, 'show'>
   modalViews: Pick<ModalViews, 'create'>
-  /** The form's layout; a test may hand in its own. */
-  layout?: Component
+  layouts: { readonly rating: Component }
 }
 
 export interface RatingForm {
@@ -63,7 +60,7 @@ export function createRatingForm(deps: RatingFormDeps): RatingForm {
       Object.assign(form.state.ratingData, { rating: 0, feedback: '' })
     } else {
       const state = reactive<RatingFormState>({ orderID: orderId, success, ratingData: {} })
-      form = { state, view: deps.modalViews.create(deps.layout ?? OrderFeedback, { form: state, commitFeedback, close }) }
+      form = { state, view: deps.modalViews.create(deps.layouts.rating, { form: state, commitFeedback, close }) }
     }
     form.view.show()
   }

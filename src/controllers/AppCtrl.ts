@@ -5,12 +5,8 @@ import { computed, ref } from 'vue'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import type { AppContext } from '../app/context'
 import type { ProductCategory } from '../common/records'
-import type { ScreenMeta } from '../app/routes'
-
-export function categoryPath(category: ProductCategory): string {
-  // Names and types may hold "/" or "#": carried encoded, the router decodes them back.
-  return `/app/category/${encodeURIComponent(category.name)}/${encodeURIComponent(category.type)}`
-}
+import type { ScreenMeta } from '../app/navigationTypes'
+import { categoryPath } from '../common/categoryPath'
 
 export function AppCtrl(app: AppContext) {
   const productCategoryLists = ref<ProductCategory[]>()

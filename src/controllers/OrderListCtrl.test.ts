@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, toRaw } from 'vue'
 import { createModalViews } from '../app/modalViews'
-import { createBackButtonRegistry } from '../app/backButton'
+import { createBackButtonRegistry } from '../common/backButton'
 import type { NavEntry } from '../app/navigationTypes'
 import type { Identifier, Order } from '../common/records'
 import type { ListedOrder } from '../common/orderStates'
 import { OrderListCtrl, type OrderListApp } from './OrderListCtrl'
-import { manualOperation } from './orderFakes'
-
-vi.mock('../templates/order-detail.vue', () => ({ default: {} }))
+import { manualOperation } from '../common/orderFakes'
 
 const record = (fields: Partial<Order> = {}): Order => ({ recordID: 'A1', status: 1, recordCreated: 0, totalAmount: '12.5', ...fields })
 
@@ -31,7 +29,7 @@ function setup(params: { status?: string; orderID?: string } = {}, forward: NavE
     orderUtil: { getOrder: getOrder.operation, confirmOrderReceived: confirmOrderReceived.operation, payOrder, addFeedback },
   }
   const scope = effectScope()
-  const ctrl = scope.run(() => OrderListCtrl(app, { status: 'all', orderID: '', ...params }))
+  const ctrl = scope.run(() => OrderListCtrl(app, { status: 'all', orderID: '', ...params }, {}))
   if (!ctrl) throw new Error('no controller')
   /** Lists the records, and returns the listed orders. */
   const list = (...records: Order[]): ListedOrder[] => {

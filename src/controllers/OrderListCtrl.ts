@@ -1,6 +1,6 @@
 // The order list: the signed-in user's orders of one status selection, each
 // with its status text and action from the state table, and its detail.
-import { onScopeDispose, reactive } from 'vue'
+import { onScopeDispose, reactive, type Component } from 'vue'
 import type { ModalViews } from '../app/modalViews'
 import type { Navigation, RouteParams } from '../app/navigationTypes'
 import type { DeviceBridge } from '../plugins/device'
@@ -10,8 +10,7 @@ import type { PendingAnswer } from '../common/pendingAnswer'
 import type { Identifier, Order } from '../common/records'
 import { applyOrderState, type ListedOrder, type OrderActionKind } from '../common/orderStates'
 import { orderStatus } from '../common/enums'
-import { createOrderDetails } from './OrderDetail'
-import OrderDetailLayout from '../templates/order-detail.vue'
+import { createOrderDetails } from '../common/orderDetails'
 
 /** The order operations of orderUtil this screen uses. */
 export interface OrderListOrderUtil {
@@ -36,7 +35,8 @@ export interface OrderListApp {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
-export function OrderListCtrl(app: OrderListApp, params: Readonly<RouteParams>) {
+/** `detailLayout` is the order detail's modal view, handed in by the screen's layout. */
+export function OrderListCtrl(app: OrderListApp, params: Readonly<RouteParams>, detailLayout: Component) {
   const { orderUtil, notification } = app
   const orders = reactive<ListedOrder[]>([])
   const details = createOrderDetails({
@@ -44,7 +44,7 @@ export function OrderListCtrl(app: OrderListApp, params: Readonly<RouteParams>) 
     modalViews: app.modalViews,
     notification,
     log: (line) => app.device.log(line),
-    layout: OrderDetailLayout,
+    layout: detailLayout,
   })
   onScopeDispose(details.closeAll)
 

@@ -2,7 +2,7 @@
 import { shallowRef } from 'vue'
 import type { AppContext } from '../app/context'
 import type { Product, ProductCategory, ProductGroup } from '../common/records'
-import { categoryPath } from './AppCtrl'
+import { categoryPath } from '../common/categoryPath'
 
 export function PlaylistsCtrl(app: AppContext) {
   const { serviceProxy, notification, orderUtil, navigation } = app

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { AccountService } from '../common/accountService'
 import type { Notification } from '../common/notification'
-import type { FailureBody } from '../common/pendingAnswer'
+import { modelStateOf, type FailureBody } from '../common/pendingAnswer'
 import type { RegisterRequest } from '../common/records'
 import { createFieldCheck, isFilled, isPassword, isPhoneNumber } from '../common/phoneRule'
 
@@ -16,14 +16,6 @@ export const registerNotices = {
 export interface RegisterApp {
   accountService: Pick<AccountService, 'register' | 'login'>
   notification: Pick<Notification, 'show'>
-}
-
-/** The `modelState` record of a failure body, or null when there is none. */
-export function modelStateOf(body: FailureBody): Record<string, unknown> | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null
-  const modelState: unknown = body.modelState
-  if (typeof modelState !== 'object' || modelState === null || Array.isArray(modelState)) return null
-  return modelState as Record<string, unknown>
 }
 
 function mentionsTaken(texts: unknown): boolean {

@@ -4,10 +4,9 @@ import { computed, reactive } from 'vue'
 import type { AccountService } from '../common/accountService'
 import type { Notification } from '../common/notification'
 import type { Navigation } from '../app/navigationTypes'
-import type { FailureBody } from '../common/pendingAnswer'
+import { modelStateOf, type FailureBody } from '../common/pendingAnswer'
 import type { ResetPwdRequest } from '../common/records'
 import { createFieldCheck, isPassword, isPhoneNumber } from '../common/phoneRule'
-import { modelStateOf } from './RegisterCtrl'
 
 export const resetNotices = {
   invalidConfirmCode: '验证码错误',

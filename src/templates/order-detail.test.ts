@@ -2,17 +2,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import OrderDetail from './order-detail.vue'
-import { appKey, type AppContext } from '../app/context'
-import { countdownDigits, type OrderDetailState } from '../controllers/OrderDetail'
+import { pictureAddressKey } from '../common/imageName'
+import { countdownDigits, type OrderDetailState } from '../common/orderDetails'
 
-const fakeApp = {
-  serviceProxy: { constructPictureAddress: (fileName: string) => `http://pictures.test/img/products/${fileName}` },
-} as unknown as AppContext
+const pictureAddress = (fileName: string) => `http://pictures.test/img/products/${fileName}`
 
 function mountDetail(fields: Partial<OrderDetailState>) {
   const detail: OrderDetailState = { hasFeedback: false, ...countdownDigits(0), recordID: 'A1', status: 2, ...fields }
   const close = vi.fn()
-  const wrapper = mount(OrderDetail, { props: { detail, close }, global: { provide: { [appKey as symbol]: fakeApp } } })
+  const wrapper = mount(OrderDetail, { props: { detail, close }, global: { provide: { [pictureAddressKey as symbol]: pictureAddress } } })
   const countdown = () => wrapper.findAll('.countdown__digit').map((d) => d.text()).join('')
   const filledStars = () => wrapper.findAll('[role="radio"][aria-checked="true"]').length
   return { wrapper, close, countdown, filledStars }

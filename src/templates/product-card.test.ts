@@ -3,13 +3,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import ProductCard from './product-card.vue'
-import { appKey, type AppContext } from '../app/context'
+import { pictureAddressKey } from '../common/imageName'
 import { createCart } from '../common/cart'
 import type { Product } from '../common/records'
 
-const fakeApp = {
-  serviceProxy: { constructPictureAddress: (fileName: string) => `http://pictures.test/img/products/${fileName}` },
-} as unknown as AppContext
+const pictureAddress = (fileName: string) => `http://pictures.test/img/products/${fileName}`
 
 function product(fields: Partial<Product> = {}): Product {
   return reactive<Product>({
@@ -21,7 +19,7 @@ function product(fields: Partial<Product> = {}): Product {
 function mountCard(record: Product, addProductToCartCallback?: (p: Product) => void) {
   return mount(ProductCard, {
     props: { product: record, addProductToCartCallback },
-    global: { provide: { [appKey as symbol]: fakeApp } },
+    global: { provide: { [pictureAddressKey as symbol]: pictureAddress } },
   })
 }
 

@@ -3,11 +3,11 @@
 // that lives from opening to closing, and the delivery countdown while it shows.
 import { reactive, type Component } from 'vue'
 import type { ModalView, ModalViews } from '../app/modalViews'
-import type { Notification } from '../common/notification'
-import type { PendingAnswer } from '../common/pendingAnswer'
-import type { ListedOrder } from '../common/orderStates'
-import type { Identifier, Order } from '../common/records'
-import { orderStatus } from '../common/enums'
+import type { Notification } from './notification'
+import type { PendingAnswer } from './pendingAnswer'
+import type { ListedOrder } from './orderStates'
+import type { Identifier, Order } from './records'
+import { orderStatus } from './enums'
 
 export const COUNTDOWN_TICK = 1000
 

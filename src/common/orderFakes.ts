@@ -1,6 +1,6 @@
 // Test doubles for the order screens: service operations whose answers the test
 // settles by hand, one call at a time.
-import type { FailureBody, PendingAnswer } from '../common/pendingAnswer'
+import type { FailureBody, PendingAnswer } from './pendingAnswer'
 
 export interface ManualCall<A extends unknown[], T> {
   readonly args: A

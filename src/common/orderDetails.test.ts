@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createModalViews } from '../app/modalViews'
-import { createBackButtonRegistry } from '../app/backButton'
-import type { ListedOrder } from '../common/orderStates'
-import type { Identifier, Order } from '../common/records'
-import { countdownDigits, createOrderDetails, type OrderDetailState } from './OrderDetail'
+import { createBackButtonRegistry } from './backButton'
+import type { ListedOrder } from './orderStates'
+import type { Identifier, Order } from './records'
+import { countdownDigits, createOrderDetails, type OrderDetailState } from './orderDetails'
 import { manualOperation } from './orderFakes'
 
 describe('countdownDigits', () => {
