@@ -8,9 +8,13 @@ const config: CapacitorConfig = {
   zoomEnabled: false,
   server: {
     // The store's service is plain http on a host chosen at build time; an http
-    // page reaches it without mixed-content blocking.
+    // page reaches it without mixed-content blocking. Which hosts plain http may
+    // reach is the projects' own setting (scripts/native-settings.ts).
     androidScheme: 'http',
-    cleartext: true,
+  },
+  plugins: {
+    // Loaded with the app on iOS, so the status bar has its default style from launch.
+    StatusBar: { style: 'DEFAULT' },
   },
 }
 

@@ -23,6 +23,7 @@ const plugin = vi.hoisted(() => {
       addListener: vi.fn(addListener),
     },
     opener: { open: vi.fn(() => Promise.resolve()) },
+    secureStorage: { setDefaultKeychainAccess: vi.fn(() => Promise.resolve()) },
     location: { getCurrentPosition: vi.fn(), stop: vi.fn(() => Promise.resolve()) },
     registered: [] as string[],
   }
@@ -39,7 +40,7 @@ vi.mock('@capacitor/status-bar', () => ({ StatusBar: plugin.statusBar, Style: { 
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition: vi.fn() } }))
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugin.files, Directory: { Data: 'DATA' } }))
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: plugin.opener }))
-vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: {} }))
+vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugin.secureStorage, KeychainAccess: { whenUnlockedThisDeviceOnly: 1 } }))
 
 const { createNativeBridge, nativeFiles, versionFromUserAgent } = await import('./native')
 const { ACTION_VIEW } = await import('./device')
@@ -118,6 +119,8 @@ describe('native bridge', () => {
     expect(plugin.statusBar.hide).toHaveBeenCalled()
     expect(plugin.statusBar.setStyle).toHaveBeenCalledWith({ style: 'DEFAULT' })
     expect([bridge.androidLocation, bridge.startActivity, bridge.keyboard!.show]).toEqual([undefined, undefined, undefined])
+    // Keychain items of this kind never leave the phone in a backup.
+    expect(plugin.secureStorage.setDefaultKeychainAccess).toHaveBeenCalledWith(1)
   })
 })
 

@@ -8,7 +8,7 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { Geolocation } from '@capacitor/geolocation'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capacitor-community/file-opener'
-import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import {
   ACTION_VIEW,
   type AndroidLocationService, type DeviceBridge, type DownloadError, type FileEntry, type FileService,
@@ -105,6 +105,8 @@ export function createNativeBridge(win: Window = window): DeviceBridge {
   const reportFailure = (what: string) => (error: unknown) => log(what, messageOf(error))
 
   App.addListener('backButton', () => backButton.emit()).catch(reportFailure('back button listener failed'))
+  // The sign-in record stays on this phone: an iOS keychain item of this kind is never restored to another one.
+  SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(reportFailure('keychain access'))
 
   const bridge: DeviceBridge = {
     platform,
