@@ -30,6 +30,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     // The browser's position stands at this centre unless a test moves it.
     storeLat: storeCentre.latitude,
     storeLng: storeCentre.longitude,
+    // A category of exactly 25 products ("精选样品", last on the menu): pages of 10, 10 and 5.
+    generatedProducts: 25,
   })
   return () => store.close()
 }
