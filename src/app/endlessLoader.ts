@@ -3,7 +3,7 @@
 // for more, once; it asks again only after the screen's next done signal, once the
 // list it grew has been laid out.
 import { nextTick, onBeforeUnmount, onMounted, ref, useTemplateRef, watch, type Ref } from 'vue'
-import { scrollerOf } from './scroller'
+import { scrollerOf } from '../common/scroller'
 
 const END_SHARE = 0.01
 

@@ -1,4 +1,4 @@
-// A screen scrolls inside its pane's content area (screenPane.vue), not the page.
+// A screen scrolls inside its pane's content area (app/screenPane.vue), not the page.
 export function scrollerOf(el: Element | null | undefined): HTMLElement | null {
   return el?.closest<HTMLElement>('.pane__content') ?? null
 }
