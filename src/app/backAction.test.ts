@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAppStates, createBackAction, exitWindowMs } from './backAction'
+import { createAppStates, createBackAction } from './backAction'
 import { createBackButtonRegistry } from '../common/backButton'
 import type { NavEntry } from './navigationTypes'
 
@@ -44,13 +44,13 @@ describe('back action', () => {
   it('leaves at the second press within the window, toasts again after it', () => {
     const t = setup('app.playlists')
     t.press()
-    vi.advanceTimersByTime(exitWindowMs - 1)
+    vi.advanceTimersByTime(2599)
     t.press()
     expect(t.navigation.leaveApp).toHaveBeenCalledOnce()
 
     const late = setup('app.playlists')
     late.press()
-    vi.advanceTimersByTime(exitWindowMs)
+    vi.advanceTimersByTime(2600)
     late.press()
     expect(late.navigation.leaveApp).not.toHaveBeenCalled()
     expect(late.shortshow).toHaveBeenCalledTimes(2)

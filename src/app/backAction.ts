@@ -6,7 +6,7 @@ export interface AppStates {
   isReadyLogout: boolean
 }
 
-export const exitWindowMs = 2600
+const exitWindowMs = 2600
 
 export function createAppStates(): AppStates {
   return { isReadyLogout: false }

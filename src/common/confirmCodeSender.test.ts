@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { AGAIN_TEXT, READY_TEXT, createConfirmCodeSender } from './confirmCodeSender'
+import { createConfirmCodeSender } from './confirmCodeSender'
 import type { FailureBody, PendingAnswer } from './pendingAnswer'
 import type { Decoded } from './wire'
 
@@ -45,10 +45,10 @@ describe('confirmCodeSender', () => {
     sender.send()
     // The wait for the answer does not count.
     await vi.advanceTimersByTimeAsync(5000)
-    expect(sender.state.confirmCodeAction).toBe(READY_TEXT)
+    expect(sender.state.confirmCodeAction).toBe('获取验证码')
     account.calls[0].succeed()
     await vi.advanceTimersByTimeAsync(999)
-    expect(sender.state.confirmCodeAction).toBe(READY_TEXT)
+    expect(sender.state.confirmCodeAction).toBe('获取验证码')
     await vi.advanceTimersByTimeAsync(1)
     expect(sender.state.confirmCodeAction).toBe('120 秒')
     await vi.advanceTimersByTimeAsync(1000)
@@ -57,7 +57,7 @@ describe('confirmCodeSender', () => {
     expect(sender.state.confirmCodeAction).toBe('1 秒')
     expect(sender.state.codeSent).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(sender.state).toEqual({ codeSent: false, confirmCodeAction: AGAIN_TEXT })
+    expect(sender.state).toEqual({ codeSent: false, confirmCodeAction: '重新获取' })
     expect(vi.getTimerCount()).toBe(0)
 
     // A second round starts again from 120.
@@ -75,7 +75,7 @@ describe('confirmCodeSender', () => {
     expect(account.calls[0].phone).toBeUndefined()
     account.calls[0].fail()
     await vi.advanceTimersByTimeAsync(200_000)
-    expect(sender.state).toEqual({ codeSent: true, confirmCodeAction: READY_TEXT })
+    expect(sender.state).toEqual({ codeSent: true, confirmCodeAction: '获取验证码' })
     sender.send()
     expect(account.calls).toHaveLength(1)
   })

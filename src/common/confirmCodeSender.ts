@@ -4,11 +4,11 @@
 import { onScopeDispose, reactive } from 'vue'
 import type { AccountService } from './accountService'
 
-export const COUNTDOWN_SECONDS = 120
-export const TICK_MS = 1000
-export const SECONDS_SUFFIX = ' 秒'
-export const READY_TEXT = '获取验证码'
-export const AGAIN_TEXT = '重新获取'
+const COUNTDOWN_SECONDS = 120
+const TICK_MS = 1000
+const SECONDS_SUFFIX = ' 秒'
+const READY_TEXT = '获取验证码'
+const AGAIN_TEXT = '重新获取'
 
 export interface ConfirmCodeState {
   /** While true the button is disabled. */

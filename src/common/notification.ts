@@ -8,7 +8,7 @@ import { backPriority, createHeldOverlay, type BackButtonRegistry } from './back
 import type { Popups } from '../app/popups'
 import type { DeviceBridge } from '../plugins/device'
 
-export const NOTICE_DURATION = 2000
+const NOTICE_DURATION = 2000
 const RETRY_QUESTION = '亲，网络不给力哦，需要重新加载吗?'
 const LOADING_TEXT = '拼命加载中'
 const LOGGED_BODY_LIMIT = 300

@@ -9,7 +9,7 @@ import type { ListedOrder } from './orderStates'
 import type { Identifier, Order } from './records'
 import { orderStatus } from './enums'
 
-export const COUNTDOWN_TICK = 1000
+const COUNTDOWN_TICK = 1000
 
 export interface CountdownDigits {
   firstMin: number
