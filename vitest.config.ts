@@ -6,8 +6,16 @@ import { VantResolver } from '@vant/auto-import-resolver'
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
+    // CI prints what the unit tests cover, as a report; no threshold fails the run.
+    coverage: {
+      enabled: Boolean(process.env.CI),
+      provider: 'v8',
+      reporter: ['text'],
+      include: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+      exclude: ['**/*.test.ts', '**/*.d.ts'],
+    },
   },
 })
