@@ -1,0 +1,162 @@
+// Figures of one start of a page in Chromium at phone size, CPU slowed 4x, in a
+// fresh context (signed out, nothing cached), and of taps on tiles' cart icons.
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+
+export interface StartFigures {
+  /** Launch (navigation start) to the first tile's name painted, ms. */
+  firstTileName: number
+  /** When the home request left, ms after launch. */
+  homeRequest: number
+  /** Sum of long tasks that began before the first tile's paint plus 1 s, ms. */
+  longTasks: number
+  requests: number
+  pictures: number
+}
+
+const CPU_SLOWDOWN = 4
+const SETTLE_MS = 500
+const SETTLE_CAP_MS = 6000
+
+// Runs in the page before its scripts. The first frame that holds a tile's name
+// is followed by its paint; a task queued from that frame's callback runs after it.
+const watchStart = `(() => {
+  const bench = window.__bench = { longTasks: [], paint: null }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration])
+  }).observe({ type: 'longtask', buffered: true })
+  const poll = () => {
+    const name = document.querySelector('.product-card .name')
+    if (name && name.textContent.trim()) setTimeout(() => { bench.paint = performance.now() }, 0)
+    else requestAnimationFrame(poll)
+  }
+  requestAnimationFrame(poll)
+})()`
+
+export const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' }
+
+async function slowCpu(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+}
+
+/** Resolves once no request has been under way for a while (bounded). */
+function networkSettled(page: Page): Promise<void> {
+  let inFlight = 0
+  let last = Date.now()
+  page.on('request', () => { inFlight += 1; last = Date.now() })
+  const done = () => { inFlight -= 1; last = Date.now() }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  const cap = Date.now() + SETTLE_CAP_MS
+  return new Promise((resolve) => {
+    const check = () => {
+      if ((inFlight <= 0 && Date.now() - last >= SETTLE_MS) || Date.now() > cap) resolve()
+      else setTimeout(check, 100)
+    }
+    check()
+  })
+}
+
+export async function measureStart(browser: Browser, url: string): Promise<StartFigures> {
+  const context = await browser.newContext(phone)
+  try {
+    const page = await context.newPage()
+    await slowCpu(context, page)
+    await page.addInitScript(watchStart)
+    const urls: string[] = []
+    page.on('request', (request) => urls.push(request.url()))
+    await page.goto(url)
+    await page.waitForFunction('window.__bench.paint !== null', null, { timeout: 60_000 })
+    const paint = await page.evaluate<number>('window.__bench.paint')
+    await page.waitForFunction(`performance.now() > ${paint + 1000}`, null, { timeout: 30_000, polling: 100 })
+    await networkSettled(page)
+    const figures = await page.evaluate<{ home: number; longTasks: number }>(`(() => {
+      const home = performance.getEntriesByType('resource').find((e) => /product\\/home/.test(e.name))
+      const longTasks = window.__bench.longTasks
+        .filter(([start]) => start < ${paint} + 1000)
+        .reduce((sum, [, duration]) => sum + duration, 0)
+      return { home: home ? home.startTime : NaN, longTasks }
+    })()`)
+    return {
+      firstTileName: paint,
+      homeRequest: figures.home,
+      longTasks: figures.longTasks,
+      requests: urls.length,
+      pictures: urls.filter((u) => u.includes('/img/products/')).length,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+const TAPS = 5
+
+// The tap is the click the icon's handler receives; the badge counts as painted
+// once a frame has been drawn with it in the tile.
+const tapAndWait = `(index) => new Promise((resolve) => {
+  const icon = document.querySelectorAll('.product-card img.cart-icon[data-tap]')[index]
+  const tile = icon.closest('.product-card')
+  const before = tile.querySelector('.van-badge')?.textContent ?? ''
+  const seen = () => (tile.querySelector('.van-badge')?.textContent ?? '') !== before
+  const start = performance.now()
+  const frame = () => {
+    if (seen()) setTimeout(() => resolve(performance.now() - start), 0)
+    else requestAnimationFrame(frame)
+  }
+  icon.click()
+  requestAnimationFrame(frame)
+})`
+
+/** Grows the store's home answer to `tiles` products (copies with ids of their own). */
+function growHome(body: string, tiles: number): string {
+  const groups = JSON.parse(body) as { products: { recordID: number }[] }[]
+  const seed = groups.flatMap((g) => g.products)
+  const perGroup = Math.ceil(tiles / groups.length)
+  let next = 0
+  for (const group of groups) {
+    group.products = Array.from({ length: Math.min(perGroup, tiles - next) }, () => {
+      const product = { ...seed[next % seed.length]!, recordID: 100_000 + next }
+      next += 1
+      return product
+    })
+  }
+  return JSON.stringify(groups)
+}
+
+/** Median time from a tap on a tile's cart icon to its badge painted, with `tiles` tiles listed. */
+export async function measureTaps(browser: Browser, url: string, tiles: number): Promise<number> {
+  const context = await browser.newContext(phone)
+  try {
+    const page = await context.newPage()
+    await page.route(/\/product\/home$/, async (route) => {
+      const answer = await route.fetch()
+      await route.fulfill({ response: answer, body: growHome(await answer.text(), tiles) })
+    })
+    await page.goto(url)
+    await page.waitForFunction(`document.querySelectorAll('.product-card').length >= ${tiles}`, null, { timeout: 60_000 })
+    // Enabled icons only: an out-of-stock tile's icon takes no tap.
+    await page.evaluate(`document.querySelectorAll('.product-card img.cart-icon').forEach((icon) => {
+      if (!/disabled/i.test(icon.getAttribute('src'))) icon.setAttribute('data-tap', '')
+    })`)
+    await slowCpu(context, page)
+    const times: number[] = []
+    for (let i = 0; i < TAPS; i++) {
+      const index = i * 7
+      await page.evaluate(`new Promise((resolve) => {
+        document.querySelectorAll('.product-card img.cart-icon[data-tap]')[${index}].scrollIntoView({ block: 'center' })
+        requestAnimationFrame(() => requestAnimationFrame(resolve))
+      })`)
+      times.push(await page.evaluate<number>(`(${tapAndWait})(${index})`))
+    }
+    return median(times)
+  } finally {
+    await context.close()
+  }
+}
+
+export function median(values: number[]): number {
+  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b)
+  if (sorted.length === 0) return NaN
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
