@@ -80,6 +80,12 @@ const TRIGRAM = 3
 
 export function createRepository(db: Database.Database) {
   const prepare = <P extends unknown[] | object, R>(sql: string) => db.prepare<P, R>(sql)
+  // Counts this connection's writes to categories, products and delivery options.
+  let catalogueWrites = 0
+  const catalogueWrite = <A extends unknown[]>(write: (...args: A) => void) => (...args: A): void => {
+    write(...args)
+    catalogueWrites += 1
+  }
 
   const s = {
     categoryCount: prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM category'),
@@ -118,6 +124,9 @@ export function createRepository(db: Database.Database) {
       ),
     ),
     productById: prepare<[number], ProductRow>('SELECT * FROM product WHERE id = ?'),
+    setStockout: prepare<[number, number], void>('UPDATE product SET stockout = ? WHERE id = ?'),
+    // Moves on whenever another connection (the store command) commits to the file.
+    dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
     picture: prepare<[string], PictureRow>('SELECT name, svg, png FROM picture WHERE name = ?'),
     savePng: prepare<[Buffer, string], void>('UPDATE picture SET png = ? WHERE name = ?'),
     shippingTypes: prepare<[], ShippingTypeRow>('SELECT * FROM shipping_type ORDER BY position, type'),
@@ -221,10 +230,21 @@ export function createRepository(db: Database.Database) {
     },
 
     isSeeded: (): boolean => (s.categoryCount.get()?.n ?? 0) > 0,
-    insertCategory: (row: CategoryRow): void => void s.insertCategory.run(row),
+    insertCategory: catalogueWrite((row: CategoryRow) => void s.insertCategory.run(row)),
     insertPicture: (name: string, svg: string): void => void s.insertPicture.run({ name, svg }),
-    insertProduct: (row: Omit<ProductRow, 'id'>): void => void s.insertProduct.run(row),
-    insertShippingType: (row: ShippingTypeRow): void => void s.insertShippingType.run(row),
+    insertProduct: catalogueWrite((row: Omit<ProductRow, 'id'>) => void s.insertProduct.run(row)),
+    insertShippingType: catalogueWrite((row: ShippingTypeRow) => void s.insertShippingType.run(row)),
+    /** False when there is no such product. */
+    setStockout(id: number, stockout: boolean): boolean {
+      const changed = s.setStockout.run(stockout ? 1 : 0, id).changes === 1
+      catalogueWrites += 1
+      return changed
+    },
+    /**
+     * Changes whenever the catalogue may have: a write of ours, or any commit to
+     * the database file from another connection.
+     */
+    catalogueVersion: (): string => `${catalogueWrites}.${s.dataVersion.get()}`,
 
     categories: (): CategoryRow[] => s.categories.all(),
     firstProducts: (type: number, limit: number): ProductRow[] => s.firstProducts.all(type, limit),

@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { Product, ProductCategory, ProductGroup, SearchHistoryEntry, ShippingType } from '../../src/common/records.ts'
 import { checkUserName, userOf } from '../auth.ts'
+import { createCatalogueCache } from '../catalogueCache.ts'
 import type { StoreContext } from '../context.ts'
 import type { ProductRow } from '../db/repository.ts'
 import { HttpError } from '../errors.ts'
@@ -50,29 +51,34 @@ function page(q: { orderType: string; pageIndex: string; pageSize: string }) {
 export function catalogueRoutes(ctx: StoreContext) {
   return async (app: FastifyInstance): Promise<void> => {
     const { repo } = ctx
+    const cache = createCatalogueCache(repo.catalogueVersion)
 
-    app.get('/product/category', async (): Promise<ProductCategory[]> =>
-      repo.categories().map((c) => ({ name: c.name, type: c.type })))
+    app.get('/product/category', async (request, reply) =>
+      cache.send(request, reply, 'category', (): ProductCategory[] =>
+        repo.categories().map((c) => ({ name: c.name, type: c.type }))))
 
-    app.get('/product/home', async (): Promise<ProductGroup[]> =>
-      repo.categories().map((c) => ({
-        productCategory: { name: c.name, type: c.type },
-        products: repo.firstProducts(c.type, HOME_PRODUCTS_PER_GROUP).map(productRecord),
-      })))
+    app.get('/product/home', async (request, reply) =>
+      cache.send(request, reply, 'home', (): ProductGroup[] =>
+        repo.categories().map((c) => ({
+          productCategory: { name: c.name, type: c.type },
+          products: repo.firstProducts(c.type, HOME_PRODUCTS_PER_GROUP).map(productRecord),
+        }))))
 
     app.get<{ Querystring: Static<typeof CategoryQuery> }>(
       '/product/category/products',
       { schema: { querystring: CategoryQuery } },
-      async (request): Promise<Product[]> => {
+      async (request, reply) => {
         const { orderType, limit, offset } = page(request.query)
-        return repo.categoryProducts(Number(request.query.categoryType), orderType, limit, offset).map(productRecord)
+        const type = Number(request.query.categoryType)
+        return cache.send(request, reply, `category/${type}/${orderType}/${limit}/${offset}`, (): Product[] =>
+          repo.categoryProducts(type, orderType, limit, offset).map(productRecord))
       },
     )
 
     app.get<{ Querystring: Static<typeof SearchQuery> }>(
       '/product/condition/products',
       { schema: { querystring: SearchQuery } },
-      async (request): Promise<Product[]> => {
+      async (request, reply) => {
         const { orderType, limit, offset } = page(request.query)
         const text = request.query.searchString.trim()
         const userName = request.query.userName ?? ''
@@ -83,7 +89,8 @@ export function catalogueRoutes(ctx: StoreContext) {
           if (text !== '') repo.recordSearch(user.id, text, ctx.now())
         }
         if (text === '') return []
-        return repo.searchProducts(text, orderType, limit, offset).map(productRecord)
+        return cache.send(request, reply, `search/${orderType}/${limit}/${offset}/${text}`, (): Product[] =>
+          repo.searchProducts(text, orderType, limit, offset).map(productRecord))
       },
     )
 
@@ -114,7 +121,8 @@ export function catalogueRoutes(ctx: StoreContext) {
       },
     )
 
-    app.get('/shippingType/home', async (): Promise<ShippingType[]> =>
-      repo.shippingTypes().map((s) => ({ type: s.type, name: s.name, fee: moneyText(s.fee_cents) })))
+    app.get('/shippingType/home', async (request, reply) =>
+      cache.send(request, reply, 'shippingType', (): ShippingType[] =>
+        repo.shippingTypes().map((s) => ({ type: s.type, name: s.name, fee: moneyText(s.fee_cents) }))))
   }
 }
