@@ -41,7 +41,9 @@ async function allowClientOrigins(app: FastifyInstance, ctx: StoreContext): Prom
     origin: ctx.options.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    maxAge: 600,
+    // A signed-in request carries a bearer header, so each address is preflighted
+    // once: let the browser keep the answer as long as it will (Chromium: 2 h).
+    maxAge: 7200,
   })
 }
 
@@ -85,8 +87,24 @@ export async function buildPaymentApp(ctx: StoreContext, logLevel = 'silent'): P
   return app
 }
 
+// Built file names carry a hash of their content, so they may be kept for a
+// year; the page itself is checked again every time, so a new build shows at once.
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.(br|gz))?$/
+const KEEP_A_YEAR = 'public, max-age=31536000, immutable'
+
 export async function buildClientApp(ctx: StoreContext, clientDir: string, logLevel = 'silent'): Promise<FastifyInstance> {
   const app = baseApp(ctx, logLevel)
-  await app.register(fastifyStatic, { root: resolve(clientDir), index: 'index.html' })
+  await app.register(fastifyStatic, {
+    root: resolve(clientDir),
+    // The build writes brotli and gzip copies beside its files.
+    preCompressed: true,
+    // The page is sent by the route below: a directory index misses its compressed copies.
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      void reply.header('cache-control', HASHED_ASSET.test(path) ? KEEP_A_YEAR : 'no-cache')
+    },
+  })
+  app.get('/', async (_request, reply) => reply.sendFile('index.html'))
   return app
 }

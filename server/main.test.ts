@@ -1,4 +1,9 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { buildClientApp } from './app.ts'
 import { afterEach, describe, expect, it } from 'vitest'
 import { readStoreSettings, SettingsError, startStore, type RunningStore } from './main.ts'
 import { testStore } from './test-support.ts'
@@ -56,6 +61,7 @@ describe('running store', () => {
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:19599')
     expect(allowed.headers.get('access-control-allow-methods')).toContain('PUT')
     expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization')
+    expect(allowed.headers.get('access-control-max-age')).toBe('7200')
     expect((await preflight('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull()
     const unauthorised = await fetch(`${store.apiUrl}/api/v1/order/userorder?status=all`, { headers: { origin: 'http://localhost:19599' } })
     expect(unauthorised.status).toBe(401)
@@ -70,5 +76,37 @@ describe('running store', () => {
     expect(answer.status).toBe(500)
     expect(answer.text).not.toContain('secret')
     expect(answer.body).toMatchObject({ message: '服务器内部错误' })
+  })
+})
+
+describe('built client listener', () => {
+  it('sends the build\'s compressed copies, hashed files to be kept a year and the page to be checked again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'client-'))
+    const apps = await testStore()
+    try {
+      mkdirSync(join(dir, 'assets'))
+      const script = 'console.log("entry")'
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="./assets/index-AbC_12-z.js"></script>')
+      writeFileSync(join(dir, 'assets/index-AbC_12-z.js'), script)
+      writeFileSync(join(dir, 'assets/index-AbC_12-z.js.gz'), gzipSync(script))
+      const client = await buildClientApp(apps.ctx, dir)
+      const asset = await client.inject({ method: 'GET', url: '/assets/index-AbC_12-z.js', headers: { 'accept-encoding': 'gzip' } })
+      expect(asset.headers['content-encoding']).toBe('gzip')
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(asset.headers['content-type']).toContain('javascript')
+      const plain = await client.inject({ method: 'GET', url: '/assets/index-AbC_12-z.js' })
+      expect(plain.body).toBe(script)
+      writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(readFileSync(join(dir, 'index.html'))))
+      for (const encoding of [undefined, 'gzip, deflate, br']) {
+        const page = await client.inject({ method: 'GET', url: '/', headers: encoding ? { 'accept-encoding': encoding } : {} })
+        expect(page.statusCode).toBe(200)
+        expect(page.headers['cache-control']).toBe('no-cache')
+        expect(page.headers['content-encoding']).toBe(encoding ? 'br' : undefined)
+      }
+      await client.close()
+    } finally {
+      await apps.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
