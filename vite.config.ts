@@ -2,12 +2,14 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { svgIcons } from './scripts/svgIcons.ts'
 import { precompress } from './scripts/precompress.ts'
 
 // Relative base: the same build is served over http and packaged into the phone app.
 export default defineConfig({
   base: './',
   plugins: [
+    svgIcons(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     precompress(),

@@ -1,0 +1,80 @@
+// Vant's icon, drawn as inline SVG in place of its icon font: the build puts
+// this module where Vant's own icon component would be (scripts/svgIcons.ts),
+// so every Vant component and every <van-icon> draws from here, and the font
+// (25 KiB inlined into the stylesheet) never loads. Same props and classes as
+// Vant's: `van-icon van-icon-<name>`, a badge or dot, a picture address as name.
+import { defineComponent, h, type PropType, type VNode } from 'vue'
+import { Badge } from 'vant/es/badge'
+
+type Shape = ['path' | 'area', string] | ['circle' | 'disc', number, number, number]
+
+const STAR = 'M12 3.2l2.7 5.5 6 .9-4.35 4.25 1.03 6L12 17l-5.38 2.85 1.03-6L3.3 9.6l6-.9z'
+
+// 24×24 drawings stroked in the current colour; a disc or an area is filled, and lines on a disc are white.
+const shapes: Record<string, Shape[]> = {
+  'arrow-left': [['path', 'M15 4.5 7.5 12l7.5 7.5']],
+  arrow: [['path', 'M9 4.5 16.5 12 9 19.5']],
+  'arrow-down': [['path', 'M4.5 9 12 16.5 19.5 9']],
+  'arrow-up': [['path', 'M4.5 15 12 7.5l7.5 7.5']],
+  'wap-nav': [['path', 'M3.5 6h17M3.5 12h17M3.5 18h17']],
+  search: [['circle', 10.5, 10.5, 6.5], ['path', 'm15.5 15.5 5 5']],
+  'volume-o': [['path', 'M3.5 9.5h3.5L11.5 5.5v13L7 14.5H3.5zM15 9a4.2 4.2 0 0 1 0 6M17.5 6.5a7.8 7.8 0 0 1 0 11']],
+  cross: [['path', 'm5.5 5.5 13 13m0-13-13 13']],
+  success: [['path', 'm4 12.5 5 5 11-11']],
+  checked: [['disc', 12, 12, 10.5], ['path', 'm7 12.2 3.4 3.4L17 9']],
+  clear: [['disc', 12, 12, 10.5], ['path', 'm8.5 8.5 7 7m0-7-7 7']],
+  star: [['area', STAR]],
+  'star-o': [['path', STAR]],
+}
+
+function shape([kind, ...args]: Shape, onDisc: boolean): VNode {
+  if (kind === 'path') return h('path', { d: args[0], ...(onDisc ? { stroke: '#fff' } : {}) })
+  if (kind === 'area') return h('path', { d: args[0], fill: 'currentColor' })
+  const [cx, cy, r] = args as number[]
+  return h('circle', kind === 'disc' ? { cx, cy, r, fill: 'currentColor', stroke: 'none' } : { cx, cy, r })
+}
+
+function drawing(name: string): VNode | null {
+  const parts = shapes[name]
+  if (!parts) return null
+  const onDisc = parts.some(([kind]) => kind === 'disc')
+  return h('svg', {
+    class: 'van-icon__svg', viewBox: '0 0 24 24', fill: 'none', stroke: 'currentColor',
+    'stroke-width': 2, 'stroke-linecap': 'round', 'stroke-linejoin': 'round', 'aria-hidden': 'true', focusable: 'false',
+  }, parts.map((part) => shape(part, onDisc)))
+}
+
+const addUnit = (size: number | string | undefined) => (typeof size === 'number' || /^\d+(\.\d+)?$/.test(size ?? '') ? `${size}px` : size)
+
+export const iconProps = {
+  dot: Boolean,
+  tag: { type: String as PropType<keyof HTMLElementTagNameMap>, default: 'i' },
+  name: String,
+  size: [Number, String],
+  badge: [Number, String],
+  color: String,
+  badgeProps: Object,
+  classPrefix: String,
+}
+
+export default defineComponent({
+  name: 'VanIcon',
+  props: iconProps,
+  setup(props, { slots }) {
+    return () => {
+      const prefix = props.classPrefix ?? 'van-icon'
+      const name = props.name ?? ''
+      const isImage = name.includes('/')
+      return h(Badge, {
+        dot: props.dot,
+        tag: props.tag,
+        class: [prefix, isImage ? '' : `${prefix}-${name}`],
+        style: { color: props.color, fontSize: addUnit(props.size) },
+        content: props.badge,
+        ...props.badgeProps,
+      }, {
+        default: () => [slots.default?.(), isImage ? h('img', { class: 'van-icon__image', src: name }) : drawing(name)],
+      })
+    }
+  },
+})
