@@ -16,6 +16,8 @@ import { createBackButtonRegistry, type BackButtonRegistry } from '../common/bac
 import { createModalViews, type ModalViews } from './modalViews'
 import { createSideMenu, type SideMenu } from './sideMenu'
 import { createAppStates, createBackAction, type AppStates } from './backAction'
+import { createEarlyAnswer, type EarlyAnswer } from './earlyAnswer'
+import type { ProductGroup } from '../common/records'
 
 /** The layouts that shared objects show: handed in at start-up, so that no shared object imports a layout. */
 export interface SharedLayouts {
@@ -42,6 +44,8 @@ export interface AppContext {
   readonly notification: Notification
   readonly paymentUtil: PaymentUtil
   readonly popups: Popups
+  /** The home screen's groups, asked for at start-up before the screen is built. */
+  readonly earlyProductList: EarlyAnswer<ProductGroup[]>
 }
 
 export const appKey: InjectionKey<AppContext> = Symbol('app')
@@ -77,5 +81,6 @@ export function createAppContext(base: Pick<AppContext, 'settings' | 'device' | 
   lazy(app, 'accountService', () => createAccountService({ serviceProxy: app.serviceProxy, credentials: app.device.credentials, navigation: app.navigation, loginState: app.loginState, notification: app.notification }))
   // Order submission and the rating form read their dependencies when used, so the context itself serves.
   lazy(app, 'orderUtil', () => createOrderUtil(app))
+  lazy(app, 'earlyProductList', () => createEarlyAnswer(() => app.serviceProxy.getProductList()))
   return app
 }

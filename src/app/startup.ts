@@ -5,7 +5,7 @@ import { createApp, h } from 'vue'
 import { createWebHashHistory, RouterView, type Router } from 'vue-router'
 import type { DeviceBridge } from '../plugins/device'
 import type { BuildSettings } from './settings'
-import { createAppRouter } from './routes'
+import { createAppRouter, fallbackPath } from './routes'
 import { createNavigation } from './navigation'
 import { appKey, createAppContext, type AppContext } from './context'
 import ModalHost from './modalHost.vue'
@@ -25,6 +25,13 @@ export function runPhase(app: AppContext): void {
   app.backButton.register(() => app.backAction(), 100)
 }
 
+/** True when the launch path shows the home screen (directly or by the fallback). */
+function startsOnHome(router: Router, path: string): boolean {
+  const target = router.resolve(path || '/')
+  const record = target.matched.at(-1)
+  return target.name === 'app.playlists' || record?.redirect === fallbackPath
+}
+
 /** Holds the first navigation until `ready` settles, so no screen's logic runs before it. */
 function holdFirstNavigation(router: Router, ready: Promise<void>): void {
   const remove = router.beforeEach(async () => {
@@ -38,7 +45,11 @@ export function startClient(settings: BuildSettings, device: DeviceBridge, mount
   const navigation = createNavigation(router, device)
   const app = createAppContext({ settings, device, navigation, layouts: sharedLayouts })
   runPhase(app)
-  holdFirstNavigation(router, app.accountService.restore())
+  const restored = app.accountService.restore()
+  holdFirstNavigation(router, restored)
+  // The home screen's groups need only the stored sign-in (the request hook reads
+  // it): ask for them as soon as it is known, while the frame and screen are built.
+  if (startsOnHome(router, location.hash.slice(1))) void restored.then(() => app.earlyProductList.start())
   const root = createApp({ render: () => [h(RouterView), h(ModalHost, { modals: app.modalViews })] })
   root.provide(appKey, app)
   root.provide(pictureAddressKey, (fileName) => app.serviceProxy.constructPictureAddress(fileName))

@@ -5,12 +5,13 @@ import type { Product, ProductCategory, ProductGroup } from '../common/records'
 import { categoryPath } from '../common/categoryPath'
 
 export function PlaylistsCtrl(app: AppContext) {
-  const { serviceProxy, notification, orderUtil, navigation } = app
+  const { earlyProductList, notification, orderUtil, navigation } = app
   const productGroups = shallowRef<ProductGroup[]>()
 
   function refreshProductList(): void {
     notification.showLoading()
-    serviceProxy.getProductList().then(
+    // The first load takes the answer asked for at start-up, when there was one.
+    earlyProductList.take().then(
       (groups) => {
         productGroups.value = groups
         for (const group of groups) {
