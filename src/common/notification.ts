@@ -1,9 +1,11 @@
 // The notices every screen shares: the notice panel, the loading indicator, the
 // retry prompt and the general error report. The panel and the indicator are
 // built once, on first use, and then only shown and hidden.
-import { createApp, h, reactive, type Component } from 'vue'
-import { Toast } from 'vant'
+import { createApp, h, reactive, watch, type Component } from 'vue'
+import { Loading } from 'vant/es/loading'
+import 'vant/es/loading/style'
 import 'vant/es/toast/style'
+import './loadingIndicator.css'
 import { backPriority, createHeldOverlay, type BackButtonRegistry } from './backButton'
 import type { Popups } from '../app/popups'
 import type { DeviceBridge } from '../plugins/device'
@@ -41,6 +43,18 @@ export interface NotificationDeps {
   panelLayout: Component
 }
 
+// Vant's loading toast, shown and hidden by a class: a Vue transition would
+// force a layout on every hide, right after the loaded screen was patched in.
+function loadingIndicator(shown: boolean) {
+  return h('div', { class: ['loading-indicator', { 'loading-indicator--shown': shown }] }, [
+    h('div', { class: 'loading-indicator__backdrop' }),
+    h('div', { class: 'van-toast van-toast--middle van-toast--loading loading-indicator__box' }, [
+      h(Loading, { class: 'van-toast__loading', size: 25, type: 'spinner' }),
+      h('div', { class: 'van-toast__text' }, LOADING_TEXT),
+    ]),
+  ])
+}
+
 function describeBody(body: unknown): string {
   const text = typeof body === 'string' ? body : (JSON.stringify(body) ?? String(body))
   return text.length > LOGGED_BODY_LIMIT ? `${text.slice(0, LOGGED_BODY_LIMIT)}…` : text
@@ -61,19 +75,11 @@ export function createNotification({ backButton, device, popups, panelLayout }: 
     createApp({
       render: () => [
         h(panelLayout, { message: content.message, visible: panel.isShown, onHide: panel.hide }),
-        h(Toast, {
-          show: loading.isShown,
-          type: 'loading',
-          message: LOADING_TEXT,
-          iconSize: 25,
-          loadingType: 'spinner',
-          duration: 0,
-          forbidClick: true,
-          overlay: true,
-          overlayStyle: { background: 'rgba(0, 0, 0, 0.1)' },
-        }),
+        loadingIndicator(loading.isShown),
       ],
     }).mount(host)
+    // While it shows, taps reach nothing (Vant's toast rule for the page).
+    watch(() => loading.isShown, (shown) => document.body.classList.toggle('van-toast--unclickable', shown), { immediate: true })
   }
 
   function error(failureBody?: unknown): void {
