@@ -11,7 +11,7 @@ import { appKey, createAppContext, type AppContext } from './context'
 import ModalHost from './modalHost.vue'
 import { checkDeliveryArea } from './deliveryArea'
 import { sharedLayouts } from './layouts'
-import { pictureAddressKey } from '../common/imageName'
+import { createNearViewportWatcher, nearViewportKey, pictureAddressKey } from '../common/imageName'
 
 export function runPhase(app: AppContext): void {
   const { device } = app
@@ -53,6 +53,8 @@ export function startClient(settings: BuildSettings, device: DeviceBridge, mount
   const root = createApp({ render: () => [h(RouterView), h(ModalHost, { modals: app.modalViews })] })
   root.provide(appKey, app)
   root.provide(pictureAddressKey, (fileName) => app.serviceProxy.constructPictureAddress(fileName))
+  // Pictures below the screen wait until they are scrolled near.
+  root.provide(nearViewportKey, createNearViewportWatcher())
   root.use(router)
   root.mount(mountPoint)
   return app

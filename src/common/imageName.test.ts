@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { ImageName, pictureAddressKey } from './imageName'
+import { ImageName, nearViewportKey, pictureAddressKey, type WatchNearViewport } from './imageName'
 
 const base = 'http://pictures.test:8082/img/products/'
 const pictureAddress = (fileName: string) => base + fileName
@@ -53,5 +53,30 @@ describe('imageName', () => {
     name.value = 'other.jpg'
     await picture().trigger('load')
     expect(picture().attributes('src')).toBe(address)
+  })
+
+  it('where the app watches the viewport, builds the picture (so asks for it) only once its box comes near', async () => {
+    const watched: { element: Element; near: () => void; removed: boolean }[] = []
+    const watchNear: WatchNearViewport = (element, near) => {
+      const watch = { element, near, removed: false }
+      watched.push(watch)
+      return () => { watch.removed = true }
+    }
+    const Host = defineComponent(() => () => h(ImageName, { fileName: 'apple.jpg' }, { placeholder: () => h('i', { class: 'placeholder' }) }))
+    const provide = { [pictureAddressKey as symbol]: pictureAddress, [nearViewportKey as symbol]: watchNear }
+    const wrapper = mount(Host, { attachTo: document.body, global: { provide } })
+    expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.find('.placeholder').exists()).toBe(true)
+    expect(watched[0]!.element).toBe(wrapper.get('.image-name').element)
+    watched[0]!.near()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.get('img').attributes('src')).toBe(`${base}apple.jpg`)
+    expect(wrapper.get('img').isVisible()).toBe(false)
+    await wrapper.get('img').trigger('load')
+    expect(wrapper.find('.placeholder').exists()).toBe(false)
+
+    const unseen = mount(Host, { attachTo: document.body, global: { provide } })
+    unseen.unmount()
+    expect(watched[1]!.removed).toBe(true)
   })
 })

@@ -1,12 +1,43 @@
 // The picture loader: a picture from the picture server, hidden (taking no room)
 // until its load event, when it shows and its placeholder goes. The address is
-// fixed when the picture is built; nothing is done on a load error, so a picture
+// fixed when the loader is built; nothing is done on a load error, so a picture
 // that never arrives leaves the placeholder, or an empty place without one.
 // The host sizes the loader's box; picture and placeholder fill it.
-import { defineComponent, h, inject, ref, type InjectionKey, type PropType, type SlotsType, type VNode } from 'vue'
+// Where the app watches the viewport, the picture element is built (and so
+// requested) only once its box comes near the screen.
+import { defineComponent, h, inject, onBeforeUnmount, onMounted, ref, type InjectionKey, type PropType, type SlotsType, type VNode } from 'vue'
 
 /** The picture server's address of a file name; the app provides it to every component. */
 export const pictureAddressKey: InjectionKey<(fileName: string) => string> = Symbol('pictureAddress')
+
+/** Calls `near` once the element comes near the screen; gives the watch's remover. */
+export type WatchNearViewport = (element: Element, near: () => void) => () => void
+export const nearViewportKey: InjectionKey<WatchNearViewport> = Symbol('nearViewport')
+
+// How far below the screen a picture starts to load: about a row of tiles.
+const NEAR_MARGIN = '0px 0px 240px 0px'
+
+/** One observer for every picture of the app. */
+export function createNearViewportWatcher(): WatchNearViewport {
+  const waiting = new Map<Element, () => void>()
+  const observer = new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      const near = entry.isIntersecting ? waiting.get(entry.target) : undefined
+      if (!near) continue
+      waiting.delete(entry.target)
+      observer.unobserve(entry.target)
+      near()
+    }
+  }, { rootMargin: NEAR_MARGIN })
+  return (element, near) => {
+    waiting.set(element, near)
+    observer.observe(element)
+    return () => {
+      waiting.delete(element)
+      observer.unobserve(element)
+    }
+  }
+}
 
 const fill = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' } as const
 
@@ -21,13 +52,21 @@ export const ImageName = defineComponent({
     const pictureAddress = inject(pictureAddressKey)
     if (!pictureAddress) throw new Error('ImageName used outside the app')
     const address = pictureAddress(props.fileName ?? '')
+    const watchNear = inject(nearViewportKey, null)
+    const box = ref<HTMLElement>()
+    const near = ref(watchNear === null)
     const loaded = ref(false)
     const onLoad = (): void => {
       loaded.value = true
     }
+    let unwatch = (): void => undefined
+    onMounted(() => {
+      if (!near.value && box.value) unwatch = watchNear!(box.value, () => { near.value = true })
+    })
+    onBeforeUnmount(() => unwatch())
     return () =>
-      h('span', { class: 'image-name' }, [
-        h('img', { src: address, alt: '', style: loaded.value ? fill : { display: 'none' }, onLoad }),
+      h('span', { class: 'image-name', ref: box }, [
+        near.value ? h('img', { src: address, alt: '', style: loaded.value ? fill : { display: 'none' }, onLoad }) : null,
         loaded.value ? null : slots.placeholder?.(),
       ])
   },
