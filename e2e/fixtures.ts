@@ -45,6 +45,11 @@ export const store = {
     return status
   },
 
+  /** The newest version the store announces. */
+  async announceVersion(number: number, name: string): Promise<void> {
+    await call('/test/version', { method: 'PUT', body: JSON.stringify({ number, name }), headers: { 'Content-Type': 'application/json' } })
+  },
+
   async token(customer: Customer): Promise<string> {
     const body = new URLSearchParams({ grant_type: 'password', username: customer.phone, password: customer.password })
     const answer = await call('/token', { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })

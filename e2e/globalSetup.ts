@@ -2,6 +2,9 @@
 // (in-memory database, test endpoints on) serving that build. The returned
 // teardown stops it when the run ends.
 import { build } from 'vite'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startStore } from '../server/main'
 import { e2eHost, e2ePorts, storeCentre } from './ports'
@@ -9,12 +12,28 @@ import { e2eHost, e2ePorts, storeCentre } from './ports'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = fileURLToPath(new URL('../dist-e2e', import.meta.url))
 
+/** An update package large enough that its download shows steps of progress (512 KiB of noise). */
+function writeUpdatePackage(): { path: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-update-'))
+  const bytes = Buffer.alloc(512 * 1024)
+  let seed = 12345
+  for (let i = 0; i < bytes.length; i++) {
+    seed = (seed * 1103515245 + 12345) >>> 0
+    bytes[i] = seed >>> 24
+  }
+  bytes.write('PK', 0)
+  const path = join(dir, 'plumcrest.apk')
+  writeFileSync(path, bytes)
+  return { path, remove: () => rmSync(dir, { recursive: true, force: true }) }
+}
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.VITE_SERVICE_HOST = e2eHost
   process.env.VITE_API_PORT = String(e2ePorts.api)
   process.env.VITE_PICTURE_PORT = String(e2ePorts.picture)
   process.env.VITE_PAYMENT_PORT = String(e2ePorts.payment)
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const updatePackage = writeUpdatePackage()
   const store = await startStore({
     bind: e2eHost,
     apiPort: e2ePorts.api,
@@ -32,6 +51,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     storeLng: storeCentre.longitude,
     // A category of exactly 25 products ("精选样品", last on the menu): pages of 10, 10 and 5.
     generatedProducts: 25,
-  })
+    updatePackagePath: updatePackage.path,
+  }).finally(() => updatePackage.remove()) // read once at start
   return () => store.close()
 }

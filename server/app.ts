@@ -14,7 +14,7 @@ import { orderRoutes } from './routes/orders.ts'
 import { serviceRoutes } from './routes/service.ts'
 import { testRoutes } from './routes/test-only.ts'
 import { userRoutes } from './routes/user.ts'
-import { demoUpdatePackage } from './update-package.ts'
+import { loadUpdatePackage } from './update-package.ts'
 
 const APK_TYPE = 'application/vnd.android.package-archive'
 
@@ -41,6 +41,8 @@ async function allowClientOrigins(app: FastifyInstance, ctx: StoreContext): Prom
     origin: ctx.options.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // The update package's digest must be readable by the page that downloads it.
+    exposedHeaders: ['Content-Digest'],
     // A signed-in request carries a bearer header, so each address is preflighted
     // once: let the browser keep the answer as long as it will (Chromium: 2 h).
     maxAge: 7200,
@@ -62,9 +64,12 @@ export async function buildApiApp(ctx: StoreContext, logLevel = 'silent'): Promi
   }
   await app.register(api, { prefix: '/api/v1' })
   await app.register(tokenRoute(ctx))
-  const apk = demoUpdatePackage()
+  const apk = loadUpdatePackage(ctx.options.updatePackagePath)
   app.get('/app/plumcrest.apk', async (_request, reply) =>
-    reply.type(APK_TYPE).header('content-disposition', 'attachment; filename="plumcrest.apk"').send(apk))
+    reply.type(APK_TYPE)
+      .header('content-disposition', 'attachment; filename="plumcrest.apk"')
+      .header('content-digest', apk.contentDigest)
+      .send(apk.bytes))
   if (ctx.options.testEndpoints) await app.register(testRoutes(ctx))
   return app
 }

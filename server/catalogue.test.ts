@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Product, ProductCategory, ProductGroup, SearchHistoryEntry } from '../src/common/records.ts'
 import fc from 'fast-check'
@@ -247,10 +251,38 @@ describe('delivery area', () => {
 })
 
 describe('version and update package', () => {
-  it('answers the newest version number at index 1 and serves the package as an Android archive', async () => {
+  it('answers the newest version number at index 1 and serves the package as an Android archive with its digest', async () => {
     expect(await get('/api/v1/application/version')).toEqual(['1.0.11', 11])
-    const apk = await store.call('GET', '/app/plumcrest.apk')
+    const apk = await store.api.inject({ method: 'GET', url: '/app/plumcrest.apk', headers: { origin: 'http://localhost' } })
     expect(apk.headers['content-type']).toBe('application/vnd.android.package-archive')
-    expect(apk.text.startsWith('PK')).toBe(true)
+    expect(apk.rawPayload.subarray(0, 2).toString()).toBe('PK')
+    expect(apk.headers['content-length']).toBe(String(apk.rawPayload.length))
+    const sha256 = createHash('sha256').update(apk.rawPayload).digest('base64')
+    expect(apk.headers['content-digest']).toBe(`sha-256=:${sha256}:`)
+    // The phone's page is of another origin: it may read the digest only when the store lets it.
+    expect(apk.headers['access-control-expose-headers']).toMatch(/content-digest/i)
+  })
+
+  it('hands out a configured package file instead of the demo one', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'apk-'))
+    const path = join(dir, 'real.apk')
+    writeFileSync(path, Buffer.from('PK real package'))
+    const own = await testStore({ updatePackagePath: path })
+    try {
+      const apk = await own.api.inject({ method: 'GET', url: '/app/plumcrest.apk' })
+      expect(apk.body).toBe('PK real package')
+      expect(apk.headers['content-digest']).toBe(`sha-256=:${createHash('sha256').update('PK real package').digest('base64')}:`)
+    } finally {
+      await own.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('a test can announce a newer version and take it back', async () => {
+    expect((await store.call('PUT', '/test/version', { body: { number: 12, name: '1.0.12' } })).status).toBe(200)
+    expect(await get('/api/v1/application/version')).toEqual(['1.0.12', 12])
+    await store.call('PUT', '/test/version', { body: { number: 11, name: '1.0.11' } })
+    expect(await get('/api/v1/application/version')).toEqual(['1.0.11', 11])
+    expect((await store.call('PUT', '/test/version', { body: { number: 'x', name: '' } })).status).toBe(400)
   })
 })

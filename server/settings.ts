@@ -27,6 +27,8 @@ export interface StoreOptions {
   procurementLimit: number
   newestVersion: number
   newestVersionName: string
+  /** A real package to hand out as the update; the demo archive when unset. */
+  updatePackagePath?: string
   codeTtlSeconds: number
   codeMaxTries: number
   codeResendSeconds: number
@@ -148,6 +150,7 @@ export function readStoreSettings(env: NodeJS.ProcessEnv): StoreOptions {
   const d = defaultStoreOptions
   const clientPort = read(env, 'STORE_CLIENT_PORT', asPort, d.clientPort)
   const clientDir = read<string | undefined>(env, 'STORE_CLIENT_DIR', asText, undefined)
+  const updatePackagePath = read<string | undefined>(env, 'STORE_UPDATE_PACKAGE', asText, undefined)
   return {
     bind: read(env, 'STORE_BIND', asText, d.bind),
     apiPort: read(env, 'STORE_API_PORT', asPort, d.apiPort),
@@ -170,6 +173,7 @@ export function readStoreSettings(env: NodeJS.ProcessEnv): StoreOptions {
     procurementLimit: read(env, 'STORE_PROCUREMENT_LIMIT', asInteger(0, 1000), d.procurementLimit),
     newestVersion: read(env, 'STORE_NEWEST_VERSION', asInteger(0, 1000000), d.newestVersion),
     newestVersionName: read(env, 'STORE_NEWEST_VERSION_NAME', asText, d.newestVersionName),
+    ...(updatePackagePath === undefined ? {} : { updatePackagePath }),
     codeTtlSeconds: read(env, 'STORE_CODE_TTL_SECONDS', asInteger(10, 86400), d.codeTtlSeconds),
     codeMaxTries: read(env, 'STORE_CODE_MAX_TRIES', asInteger(1, 100), d.codeMaxTries),
     codeResendSeconds: read(env, 'STORE_CODE_RESEND_SECONDS', asInteger(0, 3600), d.codeResendSeconds),

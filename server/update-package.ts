@@ -1,4 +1,18 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { crc32 } from 'node:zlib'
+
+export interface UpdatePackage {
+  bytes: Buffer
+  /** The RFC 9530 Content-Digest field of the bytes, so the phone can check what it received. */
+  contentDigest: string
+}
+
+/** The package to hand out: the configured file, read once at start, or the demo archive. */
+export function loadUpdatePackage(path: string | undefined): UpdatePackage {
+  const bytes = path === undefined ? demoUpdatePackage() : readFileSync(path)
+  return { bytes, contentDigest: `sha-256=:${createHash('sha256').update(bytes).digest('base64')}:` }
+}
 
 // The demo has no real Android build to hand out: the update package is a valid
 // ZIP archive (the container an APK is) holding one note, made at start.

@@ -6,6 +6,7 @@ import { RecordId } from './schema.ts'
 
 const SmsQuery = Type.Object({ phone: Type.String({ maxLength: 20 }) })
 const RecordParams = Type.Object({ recordID: RecordId })
+const VersionBody = Type.Object({ number: Type.Integer({ minimum: 0 }), name: Type.String({ maxLength: 40 }) })
 
 /** Registered only when test endpoints are switched on: browser tests read codes and move orders here. */
 export function testRoutes(ctx: StoreContext) {
@@ -19,5 +20,12 @@ export function testRoutes(ctx: StoreContext) {
       { schema: { params: RecordParams } },
       async (request) => ({ status: advanceOrder(ctx, request.params.recordID) }),
     )
+
+    // The newest version the store announces, so a test can offer the phone an update and take it back.
+    app.put<{ Body: Static<typeof VersionBody> }>('/test/version', { schema: { body: VersionBody } }, async (request) => {
+      ctx.options.newestVersion = request.body.number
+      ctx.options.newestVersionName = request.body.name
+      return { version: [ctx.options.newestVersionName, ctx.options.newestVersion] }
+    })
   }
 }
