@@ -186,6 +186,10 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
         record({ kind: 'download', url, path: target.path })
         return files.download(url, target, (progress) => { if (!ended) onProgress(progress) })
       },
+      read(file) {
+        record({ kind: 'file', action: 'read', path: file.path })
+        return files.read(file)
+      },
     },
     async alert(message) {
       if (record({ kind: 'alert', message })) await page.alert(message)

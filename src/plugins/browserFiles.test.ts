@@ -5,6 +5,7 @@ import { createBrowserFiles } from './browserFiles'
 import type { DownloadProgress } from './device'
 
 const PACKAGE = Buffer.alloc(1000, 7)
+const DIGEST = 'sha-256=:abc=:'
 let server: Server
 let base: string
 
@@ -16,7 +17,10 @@ beforeAll(async () => {
       return
     }
     const headers: Record<string, string> = { 'content-type': 'application/vnd.android.package-archive' }
-    if (request.url === '/app/plumcrest.apk') headers['content-length'] = String(PACKAGE.length)
+    if (request.url === '/app/plumcrest.apk') {
+      headers['content-length'] = String(PACKAGE.length)
+      headers['content-digest'] = DIGEST
+    }
     response.writeHead(200, headers)
     let sent = 0
     const next = () => {
@@ -51,24 +55,23 @@ describe('browser file system', () => {
     expect(files.contents(file.path)?.size).toBe(0)
   })
 
-  it('downloads with progress against the total length and overwrites an earlier package', async () => {
+  it('downloads with progress against the total length, keeps the digest field and overwrites an earlier package', async () => {
     const { files, target } = await updateFile()
     for (let round = 0; round < 2; round++) {
       const reports: DownloadProgress[] = []
-      expect(await files.download(`${base}/app/plumcrest.apk`, target, (p) => reports.push(p))).toBe(target)
+      expect(await files.download(`${base}/app/plumcrest.apk`, target, (p) => reports.push(p))).toEqual({ ...target, contentDigest: DIGEST })
       expect(reports.length).toBeGreaterThan(0)
       expect(reports.every((p) => p.total === 1000)).toBe(true)
       expect(reports.map((p) => p.loaded)).toEqual([...reports.map((p) => p.loaded)].sort((a, b) => a - b))
       expect(reports.at(-1)?.loaded).toBe(1000)
-      const stored = new Uint8Array(await files.contents(target.path)!.arrayBuffer())
-      expect(Buffer.from(stored).equals(PACKAGE)).toBe(true)
+      expect(Buffer.from(await files.read(target)).equals(PACKAGE)).toBe(true)
     }
   })
 
   it('reports no total when the server gives no length', async () => {
     const { files, target } = await updateFile()
     const reports: DownloadProgress[] = []
-    await files.download(`${base}/chunked`, target, (p) => reports.push(p))
+    expect(await files.download(`${base}/chunked`, target, (p) => reports.push(p))).toEqual(target)
     expect(reports.length).toBeGreaterThan(0)
     expect(reports.some((p) => 'total' in p)).toBe(false)
     expect(reports.at(-1)?.loaded).toBe(1000)

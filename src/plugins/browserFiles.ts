@@ -77,7 +77,13 @@ export function createBrowserFiles(fetchFn: typeof fetch): BrowserFiles {
       } catch (error) {
         throw { url, status: response.status, message: String(error) } satisfies DownloadError
       }
-      return target
+      const contentDigest = response.headers.get('content-digest')
+      return contentDigest === null ? target : { ...target, contentDigest }
+    },
+    async read(file) {
+      const blob = files.get(file.path)
+      if (!blob) throw new Error(`no file: ${file.path}`)
+      return new Uint8Array(await blob.arrayBuffer())
     },
     contents: (path) => files.get(path),
     hasFileAt: (uri) => uri.startsWith(ROOT_URI) && files.has(uri.slice(ROOT_URI.length)),

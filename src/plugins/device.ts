@@ -57,6 +57,11 @@ export interface FileEntry {
   uri: string
 }
 
+export interface DownloadedFile extends FileEntry {
+  /** The answer's Content-Digest field (RFC 9530), when the server sent one. */
+  contentDigest?: string
+}
+
 export interface DownloadProgress {
   loaded: number
   /** Known only when the server sent a total length. */
@@ -69,7 +74,9 @@ export interface FileService {
   getDirectory(path: string): Promise<FileEntry>
   getFile(path: string): Promise<FileEntry>
   /** Writes the body at `url` into `target`; rejects with a `DownloadError`. */
-  download(url: string, target: FileEntry, onProgress: (progress: DownloadProgress) => void): Promise<FileEntry>
+  download(url: string, target: FileEntry, onProgress: (progress: DownloadProgress) => void): Promise<DownloadedFile>
+  /** The bytes of a file. */
+  read(file: FileEntry): Promise<Uint8Array>
 }
 
 /** Why a download failed, as plain data so that it can be written out as JSON. */

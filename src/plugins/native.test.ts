@@ -20,6 +20,7 @@ const plugin = vi.hoisted(() => {
       writeFile: vi.fn(() => Promise.resolve({ uri: '' })),
       getUri: vi.fn(({ path }: { path: string }) => Promise.resolve({ uri: `file:///data/files/${path}` })),
       downloadFile: vi.fn(),
+      readFile: vi.fn(),
       addListener: vi.fn(addListener),
     },
     opener: { open: vi.fn(() => Promise.resolve()) },
@@ -139,6 +140,7 @@ describe('native files', () => {
   })
 
   it('downloads with progress and stops listening afterwards, whatever the outcome', async () => {
+    const heads = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('offline'))
     const target = { path: 'app/update/plumcrest.apk', uri: 'file:///data/files/app/update/plumcrest.apk' }
     plugin.files.downloadFile.mockImplementationOnce(async () => {
       plugin.handlers.get('progress')?.({ url: 'u', bytes: 5, contentLength: 1000 })
@@ -154,5 +156,19 @@ describe('native files', () => {
     const error = await nativeFiles.download('http://shop/app/plumcrest.apk', target, () => {}).catch((e: unknown) => e)
     expect(JSON.parse(JSON.stringify(error))).toEqual({ url: 'http://shop/app/plumcrest.apk', message: 'Connection refused' })
     expect(plugin.handlers.has('progress')).toBe(false)
+    heads.mockRestore()
+  })
+
+  it('asks for the digest the downloader cannot report, and reads a file back from its base64', async () => {
+    const target = { path: 'app/update/plumcrest.apk', uri: 'file:///data/files/app/update/plumcrest.apk' }
+    const heads = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { headers: { 'content-digest': 'sha-256=:x=:' } }))
+    plugin.files.downloadFile.mockResolvedValueOnce({})
+    expect(await nativeFiles.download('http://shop/app/plumcrest.apk', target, () => {})).toEqual({ ...target, contentDigest: 'sha-256=:x=:' })
+    expect(heads).toHaveBeenCalledWith('http://shop/app/plumcrest.apk', { method: 'HEAD' })
+    heads.mockRestore()
+
+    plugin.files.readFile.mockResolvedValueOnce({ data: btoa('PK\x03\x04') })
+    expect([...await nativeFiles.read(target)]).toEqual([0x50, 0x4b, 3, 4])
+    expect(plugin.files.readFile).toHaveBeenCalledWith({ path: target.path, directory: 'DATA' })
   })
 })

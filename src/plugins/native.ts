@@ -43,6 +43,21 @@ function positionOf(position: { latitude: number; longitude: number }): Position
   return { latitude: position.latitude, longitude: position.longitude }
 }
 
+/**
+ * The native downloader reports no answer headers, so the digest is asked for
+ * apart. Without one the caller has nothing to check against, as when the
+ * server sends none.
+ */
+async function contentDigestOf(url: string): Promise<string | undefined> {
+  try {
+    const answer = await fetch(url, { method: 'HEAD' })
+    return (answer.ok && answer.headers.get('content-digest')) || undefined
+  } catch (error) {
+    console.log('update package digest unavailable', messageOf(error))
+    return undefined
+  }
+}
+
 async function place(path: string, type: 'file' | 'directory'): Promise<FileEntry> {
   // A failing stat means the entry is missing; creating it is then the answer.
   const found = await Filesystem.stat({ path, directory: ROOT }).then((info) => info.type, () => undefined)
@@ -63,12 +78,19 @@ export const nativeFiles: FileService = {
     })
     try {
       await Filesystem.downloadFile({ url, path: target.path, directory: ROOT, progress: true })
-      return target
     } catch (error) {
       throw { url, message: messageOf(error) } satisfies DownloadError
     } finally {
       await reports.remove()
     }
+    const contentDigest = await contentDigestOf(url)
+    return contentDigest === undefined ? target : { ...target, contentDigest }
+  },
+  async read(file) {
+    const { data } = await Filesystem.readFile({ path: file.path, directory: ROOT })
+    if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer())
+    // On a phone the file comes as base64.
+    return Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
   },
 }
 
