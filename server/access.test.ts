@@ -48,7 +48,7 @@ async function aliceUntouched(): Promise<void> {
   const pref = (await store.call('GET', `/api/v1/userpreference/home/?userName=${ALICE}`, { token: alice })).body as UserPreference
   expect(pref).toMatchObject({ address: '幸福路1号', phoneNumber: ALICE_DELIVERY, procurementServiceCount: 0 })
   expect(store.ctx.repo.history(aliceId)).toEqual(['apple'])
-  expect(store.ctx.repo.userFeedbackCount(aliceId)).toBe(0)
+  expect(store.ctx.repo.recentFeedback(10, ALICE)).toEqual([])
   expect(store.ctx.repo.orderByRecordId(aliceOrder)?.status).toBe(2)
   expect(store.ctx.repo.ordersOfUser(aliceId)).toHaveLength(1)
 }

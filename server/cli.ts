@@ -1,8 +1,7 @@
-// Store-side commands on the database file: `npm run store -- list`,
-// `npm run store -- advance <recordID>` and `npm run store -- stock <productId> out|in`.
-// Settings come from the same environment as the service.
+// Store-side commands on the database file: `npm run store -- list`, `advance <recordID>`,
+// `stock <productId> out|in`, `feedback` and `requests`. Settings come from the same environment as the service.
 import type { StoreContext } from './context.ts'
-import { createRepository } from './db/repository.ts'
+import { createRepository, type SubmittedTextRow } from './db/repository.ts'
 import { openDatabase } from './db/schema.ts'
 import { HttpError } from './errors.ts'
 import { moneyText } from './money.ts'
@@ -15,15 +14,33 @@ const statusNames: Record<number, string> = { 0: '已完成', 1: '待付款', 2:
 const usage = `usage:
   npm run store -- list [count]         recent orders with their status (default 20)
   npm run store -- advance <recordID>   move an order on: 2 (备货中) → 4 (配送中) → 5 (已签收)
-  npm run store -- stock <productId> out|in   mark a product out of stock, or back in stock`
+  npm run store -- stock <productId> out|in   mark a product out of stock, or back in stock
+  npm run store -- feedback [count]     recent user feedback, newest first (default 20)
+  npm run store -- requests [count]     recent buy-for-me requests, newest first (default 20)`
+
+const localTime = (ms: number): string => new Date(ms).toLocaleString('zh-CN', { hour12: false })
 
 function list(ctx: StoreContext, count: number): void {
   const rows = ctx.repo.recentOrders(count)
   if (rows.length === 0) console.log('no orders yet')
   for (const o of rows) {
-    const created = new Date(o.created_at).toLocaleString('zh-CN', { hour12: false })
-    console.log(`${o.record_id}  ${o.number}  ${o.status} ${statusNames[o.status] ?? '?'}  ￥${moneyText(o.total_cents)}  ${o.user_phone}  ${created}`)
+    console.log(`${o.record_id}  ${o.number}  ${o.status} ${statusNames[o.status] ?? '?'}  ￥${moneyText(o.total_cents)}  ${o.user_phone}  ${localTime(o.created_at)}`)
   }
+}
+
+/** One entry per block: who and when on the first line, the text indented below it. */
+function listTexts(rows: SubmittedTextRow[], none: string): void {
+  if (rows.length === 0) console.log(none)
+  for (const row of rows) {
+    console.log(`#${row.id}  ${row.user_phone}  ${localTime(row.created_at)}`)
+    console.log(row.text === '' ? '    (空)' : row.text.replace(/^/gm, '    '))
+  }
+}
+
+function countOf(arg: string | undefined): number {
+  const count = arg === undefined ? 20 : Number(arg)
+  if (!Number.isInteger(count) || count < 1) throw new HttpError(400, 'count must be a positive whole number')
+  return count
 }
 
 function run(args: string[]): number {
@@ -33,9 +50,15 @@ function run(args: string[]): number {
   try {
     const [command, arg, state] = args
     if (command === 'list') {
-      const count = arg === undefined ? 20 : Number(arg)
-      if (!Number.isInteger(count) || count < 1) throw new HttpError(400, 'count must be a positive whole number')
-      list(ctx, count)
+      list(ctx, countOf(arg))
+      return 0
+    }
+    if (command === 'feedback') {
+      listTexts(ctx.repo.recentFeedback(countOf(arg)), 'no feedback yet')
+      return 0
+    }
+    if (command === 'requests') {
+      listTexts(ctx.repo.recentProcurements(countOf(arg)), 'no buy-for-me requests yet')
       return 0
     }
     if (command === 'advance' && arg !== undefined) {

@@ -65,6 +65,10 @@ export interface OrderLineRow {
 export type NewOrderRow = Omit<OrderRow, 'id' | 'number' | 'rating' | 'feedback'>
 export interface OrderCountsRow { pending: number; paid: number; confirm: number }
 export interface OrderListRow extends OrderRow { user_phone: string }
+/** A customer's free text as staff read it: feedback or a buy-for-me request. */
+export interface SubmittedTextRow { id: number; user_phone: string; text: string; created_at: number }
+/** The newest `limit` rows, of one login phone or, with null, of everyone. */
+export interface RecentQuery { limit: number; phone: string | null }
 
 /** The four product orders: 0/1 by discount down/up, 2/3 by price down/up; ties by name. */
 const productOrderBy: readonly string[] = [
@@ -155,8 +159,14 @@ export function createRepository(db: Database.Database) {
     insertUserFeedback: prepare<[number, string, number], void>(
       'INSERT INTO user_feedback (user_id, text, created_at) VALUES (?, ?, ?)',
     ),
-    userFeedbackCount: prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM user_feedback WHERE user_id = ?'),
-    procurementCount: prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM procurement WHERE user_id = ?'),
+    recentFeedback: prepare<RecentQuery, SubmittedTextRow>(
+      `SELECT f.id, u.phone AS user_phone, f.text, f.created_at FROM user_feedback f JOIN user u ON u.id = f.user_id
+       WHERE @phone IS NULL OR u.phone = @phone ORDER BY f.id DESC LIMIT @limit`,
+    ),
+    recentProcurements: prepare<RecentQuery, SubmittedTextRow>(
+      `SELECT p.id, u.phone AS user_phone, p.content AS text, p.created_at FROM procurement p JOIN user u ON u.id = p.user_id
+       WHERE @phone IS NULL OR u.phone = @phone ORDER BY p.id DESC LIMIT @limit`,
+    ),
 
     insertToken: prepare<[string, number, number], void>('INSERT INTO token (hash, user_id, expires_at) VALUES (?, ?, ?)'),
     tokenUser: prepare<[string, number], TokenUserRow>(
@@ -278,10 +288,11 @@ export function createRepository(db: Database.Database) {
     takeProcurement: (userId: number): boolean => s.takeProcurement.run(userId).changes === 1,
     insertProcurement: (userId: number, content: string, now: number): void =>
       void s.insertProcurement.run(userId, content, now),
-    procurementCount: (userId: number): number => s.procurementCount.get(userId)?.n ?? 0,
     insertUserFeedback: (userId: number, text: string, now: number): void =>
       void s.insertUserFeedback.run(userId, text, now),
-    userFeedbackCount: (userId: number): number => s.userFeedbackCount.get(userId)?.n ?? 0,
+    recentFeedback: (limit: number, phone: string | null = null): SubmittedTextRow[] => s.recentFeedback.all({ limit, phone }),
+    recentProcurements: (limit: number, phone: string | null = null): SubmittedTextRow[] =>
+      s.recentProcurements.all({ limit, phone }),
 
     insertToken: (hash: string, userId: number, expiresAt: number): void => void s.insertToken.run(hash, userId, expiresAt),
     tokenUser: (hash: string, now: number): TokenUserRow | undefined => s.tokenUser.get(hash, now),

@@ -10,3 +10,10 @@ export const RecordId = Type.String({ maxLength: 64 })
 
 /** A field the client may leave out or send as null. */
 export const nullable = <T extends TSchema>(t: T) => Type.Optional(Type.Union([t, Type.Null()]))
+
+/**
+ * Text a customer writes: line breaks and tabs are kept, other control characters
+ * (escape sequences among them) are refused, so staff can print it as it stands.
+ */
+export const FreeText = (maxLength: number) =>
+  Type.String({ maxLength, pattern: '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F-\\u009F]*$' })

@@ -1,19 +1,28 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { StoreContext } from '../context.ts'
+import type { SubmittedTextRow } from '../db/repository.ts'
 import { advanceOrder } from '../orders.ts'
 import { RecordId } from './schema.ts'
 
-const SmsQuery = Type.Object({ phone: Type.String({ maxLength: 20 }) })
+const PhoneQuery = Type.Object({ phone: Type.String({ maxLength: 20 }) })
 const RecordParams = Type.Object({ recordID: RecordId })
 const VersionBody = Type.Object({ number: Type.Integer({ minimum: 0 }), name: Type.String({ maxLength: 40 }) })
 
-/** Registered only when test endpoints are switched on: browser tests read codes and move orders here. */
+const texts = (rows: SubmittedTextRow[]) => ({ entries: rows.map((r) => ({ text: r.text, createdAt: r.created_at })) })
+
+/** Registered only when test endpoints are switched on: browser tests read codes, stored texts and move orders here. */
 export function testRoutes(ctx: StoreContext) {
   return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Querystring: Static<typeof SmsQuery> }>('/test/sms', { schema: { querystring: SmsQuery } }, async (request) => ({
+    app.get<{ Querystring: Static<typeof PhoneQuery> }>('/test/sms', { schema: { querystring: PhoneQuery } }, async (request) => ({
       messages: ctx.sms.messagesFor(request.query.phone),
     }))
+
+    // What staff would read with the store command, for one customer, newest first.
+    app.get<{ Querystring: Static<typeof PhoneQuery> }>('/test/feedback', { schema: { querystring: PhoneQuery } }, async (request) =>
+      texts(ctx.repo.recentFeedback(100, request.query.phone)))
+    app.get<{ Querystring: Static<typeof PhoneQuery> }>('/test/requests', { schema: { querystring: PhoneQuery } }, async (request) =>
+      texts(ctx.repo.recentProcurements(100, request.query.phone)))
 
     app.post<{ Params: Static<typeof RecordParams> }>(
       '/test/orders/:recordID/advance',

@@ -7,12 +7,12 @@ import type { StoreContext } from '../context.ts'
 import type { TokenUserRow } from '../db/repository.ts'
 import { HttpError } from '../errors.ts'
 import { moneyText } from '../money.ts'
-import { nullable, UserName } from './schema.ts'
+import { FreeText, nullable, UserName } from './schema.ts'
 
 const UserQuery = Type.Object({ userName: UserName })
 const FeedbackQuery = Type.Object({
   userName: UserName,
-  feedback: Type.Optional(Type.String({ maxLength: 2000 })),
+  feedback: Type.Optional(FreeText(2000)),
 })
 const PreferenceUpdate = Type.Object({
   userID: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]),
@@ -21,7 +21,7 @@ const PreferenceUpdate = Type.Object({
 })
 const ProcurementBody = Type.Object({
   userName: nullable(Type.String({ maxLength: 20 })),
-  Content: Type.Optional(Type.String({ maxLength: 2000 })),
+  Content: Type.Optional(FreeText(2000)),
 })
 
 function preferenceRecord(ctx: StoreContext, user: TokenUserRow): UserPreference {
