@@ -11,6 +11,7 @@ import { createAccountService, type AccountService } from '../common/accountServ
 import { createOrderUtil, type OrderUtil } from '../common/orderUtil'
 import { createNotification, type Notification } from '../common/notification'
 import { createPaymentUtil, type PaymentUtil } from '../common/paymentUtil'
+import { versionInfo, type VersionInfo } from '../common/versionInfo'
 import { createPopups, type Popups } from './popups'
 import { createBackButtonRegistry, type BackButtonRegistry } from '../common/backButton'
 import { createModalViews, type ModalViews } from './modalViews'
@@ -46,6 +47,7 @@ export interface AppContext {
   readonly popups: Popups
   /** The home screen's groups, asked for at start-up before the screen is built. */
   readonly earlyProductList: EarlyAnswer<ProductGroup[]>
+  readonly versionInfo: VersionInfo
 }
 
 export const appKey: InjectionKey<AppContext> = Symbol('app')
@@ -71,6 +73,7 @@ export function createAppContext(base: Pick<AppContext, 'settings' | 'device' | 
     sideMenu: createSideMenu(backButton),
     appStates: createAppStates(),
     loginState: { pageStartLogin: null },
+    versionInfo,
   } as AppContext
   lazy(app, 'toast', () => createToast(app.device))
   lazy(app, 'backAction', () => createBackAction({ navigation: app.navigation, appStates: app.appStates, shortshow: (m) => app.toast.shortshow(m) }))
