@@ -65,6 +65,22 @@ export const store = {
     return (text ? JSON.parse(text) : undefined) as T
   },
 
+  /** Places an order of `count` units of product 2 (4.50 each, delivery 5.00) through the service; gives its record id. */
+  async placeOrder(customer: Customer, paymentType: 0 | 1, count = 1): Promise<string> {
+    const answer = await store.api<{ id: string | number }>(customer, 'POST', 'order/home', {
+      userName: customer.phone, paymentType, shippingType: 1, shippingFee: '5.00', shippingAddress: '幸福路8号2单元301',
+      phoneNumber: customer.phone, status: 1, orderDetails: [{ productID: 2, price: 4.5, count }],
+      amount: (4.5 * count).toFixed(2),
+    })
+    return String(answer.id)
+  },
+
+  /** The texts the store keeps from the customer, newest first: user feedback or buy-for-me requests. */
+  async storedTexts(kind: 'feedback' | 'requests', customer: Customer): Promise<string[]> {
+    const { entries } = (await (await call(`/test/${kind}?phone=${customer.phone}`)).json()) as { entries: { text: string }[] }
+    return entries.map((entry) => entry.text)
+  },
+
   /** Registers a new customer through the service, SMS code and all. */
   async newCustomer(): Promise<Customer> {
     const customer = { phone: freshPhone(), password: 'secret123' }
@@ -93,6 +109,26 @@ export async function signedInAs(page: Page, customer: Customer): Promise<void> 
 /** The screen being shown: the newest pane (an older one may still be sliding out). */
 export const screen = '.pane:last-child'
 export const title = `${screen} .title-bar .van-nav-bar__title`
+
+/** Signs in the way a customer does: the home screen's profile tab, the login screen, then the profile screen. */
+export async function signInFromProfileTab(page: Page, customer: Customer): Promise<void> {
+  await page.goto('./')
+  await expect(page.locator(title)).toHaveText('鲜达铺')
+  await page.locator('[data-tab=profile]').click()
+  await expect(page.locator(title)).toHaveText('登录')
+  await page.getByPlaceholder('手机号', { exact: true }).fill(customer.phone)
+  await page.getByPlaceholder('密码', { exact: true }).fill(customer.password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.locator(title)).toHaveText('设置')
+}
+
+/** From any screen with a tab bar, signed in: the profile tab, then one of its order links. */
+export async function openOrdersFromProfile(page: Page, link: '全部订单' | '待付款订单' | '待收货订单' | '待评价订单'): Promise<void> {
+  await page.locator(`${screen} [data-tab=profile]`).click()
+  await expect(page.locator(title)).toHaveText('设置')
+  await page.locator(`${screen} .van-cell`).filter({ hasText: link }).click()
+  await expect(page.locator(title)).toHaveText('订单')
+}
 
 /** A choice of the checkout screen's option groups, by its text. */
 export const option = (page: Page, text: string) => page.locator(`${screen} .van-cell`).filter({ hasText: text })

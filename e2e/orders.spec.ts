@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, store, signedInAs, deviceLog, title, type Customer } from './fixtures'
+import { test, expect, store, signedInAs, deviceLog, openOrdersFromProfile, title, type Customer } from './fixtures'
 
 const items = (page: Page) => page.locator('.pane:last-child .order-item')
 const detail = (page: Page) => page.locator('.order-detail')
@@ -12,17 +12,14 @@ test.beforeEach(async ({ page }) => {
   await signedInAs(page, customer)
 })
 
-/** Places an order of `count` units of product 2 (4.50 each, delivery 5.00) through the service. */
-async function placeOrder(paymentType: 0 | 1, count = 1): Promise<string> {
-  const answer = await store.api<{ id: string | number }>(customer, 'POST', 'order/home', {
-    userName: customer.phone, paymentType, shippingType: 1, shippingFee: '5.00', shippingAddress: '幸福路8号2单元301',
-    phoneNumber: customer.phone, status: 1, orderDetails: [{ productID: 2, price: 4.5, count }],
-    amount: (4.5 * count).toFixed(2),
-  })
-  return String(answer.id)
-}
+// Typed address: tests of the order list screen itself, such as opening a named order's detail.
+const openList = (page: Page, orderId: string) => page.goto(`./#/app/orderlist/all/${encodeURIComponent(orderId)}`)
 
-const openList = (page: Page, orderId = '') => page.goto(`./#/app/orderlist/all/${encodeURIComponent(orderId)}`)
+/** The way a customer reaches the list: from the home screen through the profile screen. */
+async function openListAsCustomer(page: Page, link: Parameters<typeof openOrdersFromProfile>[1] = '全部订单'): Promise<void> {
+  await page.goto('./')
+  await openOrdersFromProfile(page, link)
+}
 
 async function countdown(view: Locator): Promise<string> {
   const digits = await view.locator('.countdown__digit').allTextContents()
@@ -34,7 +31,7 @@ async function logLines(page: Page): Promise<string[]> {
 }
 
 test('the list opens the named order by itself, with a countdown that ticks and stops on closing', async ({ page }) => {
-  const id = await placeOrder(0, 2)
+  const id = await store.placeOrder(customer, 0, 2)
   await openList(page, id)
   await expect(page.locator(title)).toHaveText('订单')
   const item = items(page)
@@ -77,13 +74,13 @@ test('the list opens the named order by itself, with a countdown that ticks and 
 })
 
 test('confirm receipt, then rate with stars and text: "已完成" with the stamp and the rating in the detail', async ({ page }) => {
-  const first = await placeOrder(0, 1)
-  const second = await placeOrder(0, 2)
+  const first = await store.placeOrder(customer, 0, 1)
+  const second = await store.placeOrder(customer, 0, 2)
   for (const id of [first, second]) {
     await store.advance(id)
     await store.advance(id)
   }
-  await openList(page)
+  await openListAsCustomer(page, '待收货订单')
   // Newest first: the second order, then the first.
   const [secondItem, firstItem] = [items(page).nth(0), items(page).nth(1)]
   await expect(firstItem.locator('.order-item__status')).toHaveText('已签收')
@@ -142,8 +139,8 @@ test('confirm receipt, then rate with stars and text: "已完成" with the stamp
 })
 
 test('pay from the list: after paying on the service page and closing it, the order is no longer awaiting payment', async ({ page }) => {
-  const unpaid = await placeOrder(1, 1)
-  await openList(page)
+  const unpaid = await store.placeOrder(customer, 1, 1)
+  await openListAsCustomer(page, '待付款订单')
   const item = items(page).first()
   await expect(item.locator('.order-item__status')).toHaveText('待付款')
 

@@ -1,18 +1,7 @@
 // The road of one order, as a customer walks it: sign in, fill the cart from
 // the home screen, check out, follow the order through delivery, receipt and rating.
 import type { Page } from '@playwright/test'
-import { test, expect, store, screen, title, option, type Customer } from './fixtures'
-
-
-async function signInThroughProfile(page: Page, customer: Customer): Promise<void> {
-  await page.goto('./')
-  await page.locator('[data-tab=profile]').click()
-  await expect(page.locator(title)).toHaveText('登录')
-  await page.getByPlaceholder('手机号', { exact: true }).fill(customer.phone)
-  await page.getByPlaceholder('密码', { exact: true }).fill(customer.password)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.locator(title)).toHaveText('设置')
-}
+import { test, expect, store, screen, title, option, openOrdersFromProfile, signInFromProfileTab, type Customer } from './fixtures'
 
 /** Adds two products from the home screen and goes to checkout; gives the cart amount. */
 async function fillCartAndCheckOut(page: Page): Promise<number> {
@@ -38,7 +27,7 @@ test.beforeEach(async () => {
 })
 
 test('payment on delivery: from the home screen to a rated, completed order', async ({ page }) => {
-  await signInThroughProfile(page, customer)
+  await signInFromProfileTab(page, customer)
   const amount = await fillCartAndCheckOut(page)
   await option(page, '极速达').click()
   await option(page, '货到付款').click()
@@ -59,16 +48,16 @@ test('payment on delivery: from the home screen to a rated, completed order', as
   await expect(detail).toHaveCount(0)
   await expect(page.locator('[data-tab=cart] .van-badge')).toHaveCount(0)
 
-  // The store sends the order and it is delivered; the customer looks again.
+  // The store sends the order and it is delivered; the customer looks again from the profile screen.
   expect(await store.advance(id)).toBe(4)
   expect(await store.advance(id)).toBe(5)
-  await page.reload()
-  await expect(detail).toBeVisible()
-  await expect(detail).toContainText('订单状态：已签收')
-  await detail.locator('.order-detail__close').click()
-
+  await openOrdersFromProfile(page, '待收货订单')
   const item = page.locator(`${screen} .order-item`).first()
   await expect(item.locator('.order-item__status')).toHaveText('已签收')
+  await item.click()
+  await expect(detail).toContainText('订单状态：已签收')
+  await detail.locator('.order-detail__close').click()
+  await expect(detail).toHaveCount(0)
   await item.locator('.order-item__action').click()
   await expect(item.locator('.order-item__status')).toHaveText('待评价')
   await item.locator('.order-item__action').click()
@@ -84,7 +73,7 @@ test('payment on delivery: from the home screen to a rated, completed order', as
 })
 
 test('online payment: pay on the service page, close it, and the order no longer awaits payment', async ({ page }) => {
-  await signInThroughProfile(page, customer)
+  await signInFromProfileTab(page, customer)
   await fillCartAndCheckOut(page)
   await option(page, '支付宝').click()
   await page.locator(`${screen} .checkout__submit`).click()
