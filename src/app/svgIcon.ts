@@ -23,6 +23,9 @@ const shapes: Record<string, Shape[]> = {
   success: [['path', 'm4 12.5 5 5 11-11']],
   checked: [['disc', 12, 12, 10.5], ['path', 'm7 12.2 3.4 3.4L17 9']],
   clear: [['disc', 12, 12, 10.5], ['path', 'm8.5 8.5 7 7m0-7-7 7']],
+  'comment-o': [['path', 'M4 5h16v11H10l-4.5 3.5V16H4zM8 9.5h8M8 12.5h5']],
+  'info-o': [['circle', 12, 12, 9], ['path', 'M12 11v5.5M12 7.6v.1']],
+  revoke: [['path', 'M9 5.5 4.5 10 9 14.5M4.5 10h10a5 5 0 0 1 0 10H11']],
   star: [['area', STAR]],
   'star-o': [['path', STAR]],
 }
