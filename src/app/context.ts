@@ -50,6 +50,14 @@ export interface AppContext {
   readonly versionInfo: VersionInfo
 }
 
+/**
+ * The part of the app context a screen's logic uses: for each shared object it
+ * names, only the members it names, so that its test builds just those.
+ */
+export type AppPart<T extends { [K in keyof AppContext]?: keyof AppContext[K] }> = {
+  readonly [K in keyof T & keyof AppContext]: Pick<AppContext[K], T[K] & keyof AppContext[K]>
+}
+
 export const appKey: InjectionKey<AppContext> = Symbol('app')
 
 export function useApp(): AppContext {

@@ -3,12 +3,21 @@
 // of the current screen shows.
 import { computed, ref } from 'vue'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
-import type { AppContext } from '../app/context'
+import type { AppPart } from '../app/context'
 import type { ProductCategory } from '../common/records'
 import type { ScreenMeta } from '../app/navigationTypes'
 import { categoryPath } from '../common/categoryPath'
 
-export function AppCtrl(app: AppContext) {
+export type FrameApp = AppPart<{
+  settings: 'storeName'
+  serviceProxy: 'getProductCategoryList'
+  notification: 'error'
+  navigation: 'open' | 'routeParams' | 'backView' | 'goToEntry' | 'view'
+  sideMenu: 'isOpen' | 'open' | 'close'
+  accountService: 'restore'
+}>
+
+export function AppCtrl(app: FrameApp) {
   const productCategoryLists = ref<ProductCategory[]>()
   const { navigation, sideMenu } = app
 

@@ -1,10 +1,16 @@
 // The cart screen: the cart itself, line by line, with the amount bar.
 import { computed, ref } from 'vue'
-import type { AppContext } from '../app/context'
+import type { AppPart } from '../app/context'
 import type { Product } from '../common/records'
 import { priceNumber } from '../common/money'
 
-export function CartCtrl(app: AppContext) {
+export type CartApp = AppPart<{
+  orderUtil: 'cartList' | 'sortBy' | 'getOrderAmount' | 'addToCart' | 'removeFromCart' | 'deleteFromCart'
+  accountService: 'authentication' | 'showLoginPage'
+  navigation: 'open' | 'replace'
+}>
+
+export function CartCtrl(app: CartApp) {
   const { orderUtil, accountService, navigation } = app
   // Sorted once, in place: the next order's lines follow this order.
   orderUtil.cartList.sort(orderUtil.sortBy('name'))

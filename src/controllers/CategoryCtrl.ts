@@ -1,10 +1,10 @@
 // The category screen: one category's products, page by page, in the chosen order.
 import { reactive } from 'vue'
-import type { AppContext } from '../app/context'
+import type { AppPart } from '../app/context'
 import type { RouteParams } from '../app/navigationTypes'
-import { createProductList, PAGE_SIZE } from '../common/productList'
+import { createProductList, PAGE_SIZE, type ProductListDeps } from '../common/productList'
 
-export type CategoryApp = Pick<AppContext, 'serviceProxy' | 'notification' | 'orderUtil' | 'navigation'>
+export type CategoryApp = ProductListDeps & AppPart<{ serviceProxy: 'getProductListByCategoryType' }>
 
 export function CategoryCtrl(app: CategoryApp, params: Readonly<RouteParams>, scrollToTop: () => void) {
   const categoryName = params.name ?? ''

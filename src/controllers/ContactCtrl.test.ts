@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive } from 'vue'
-import { ContactCtrl } from './ContactCtrl'
-import type { AppContext } from '../app/context'
+import { ContactCtrl, type ContactApp } from './ContactCtrl'
 import type { Authentication } from '../common/accountService'
 import { pendingAnswer, type Outcome } from '../common/pendingAnswer'
 import type { UserPreference, UserPreferenceUpdate } from '../common/records'
@@ -29,7 +28,7 @@ function setup(pref: UserPreference | undefined, outcome: Outcome<Decoded> = { o
     },
     notification: { error },
     navigation: { open },
-  } as unknown as AppContext
+  } satisfies ContactApp
   const ctrl = scope.run(() => ContactCtrl(app))
   if (!ctrl) throw new Error('no controller')
   return { ctrl, authentication, sent, open, error }

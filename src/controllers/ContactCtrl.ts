@@ -2,11 +2,16 @@
 // signed-in user's preference and stores them with the service. The shared
 // preference changes only once the service has accepted them.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../app/context'
+import type { AppPart } from '../app/context'
 import { createFieldCheck, isFilled, isPhoneNumber } from '../common/phoneRule'
 import type { Identifier, UserPreferenceUpdate } from '../common/records'
 
-type ContactCtrlApp = Pick<AppContext, 'accountService' | 'serviceProxy' | 'notification' | 'navigation'>
+export type ContactApp = AppPart<{
+  accountService: 'authentication'
+  serviceProxy: 'updateUserPreference'
+  notification: 'error'
+  navigation: 'open'
+}>
 
 export interface ContactForm {
   /** Undefined while no preference has arrived: such a form is never sent. */
@@ -15,7 +20,7 @@ export interface ContactForm {
   phoneNumber: string
 }
 
-export function ContactCtrl(app: ContactCtrlApp) {
+export function ContactCtrl(app: ContactApp) {
   const { accountService, serviceProxy, notification, navigation } = app
   const { authentication } = accountService
   const source = authentication.userPreference

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { PaymentCtrl, preferred } from './PaymentCtrl'
-import type { AppContext } from '../app/context'
+import { PaymentCtrl, preferred, type PaymentApp } from './PaymentCtrl'
 import type { Authentication } from '../common/accountService'
 import { pendingAnswer, type Outcome } from '../common/pendingAnswer'
 import type { ShippingType, UserPreference } from '../common/records'
@@ -24,9 +23,9 @@ function setup(pref: UserPreference | undefined, { cartAmount = '12.30', answers
     accountService: { authentication },
     orderUtil: { getOrderAmount: () => cartAmount, createOrder },
     serviceProxy: { getShippingTypeList },
-    notification: { showLoading: vi.fn(), hideLoading: vi.fn(), retry, error: vi.fn() },
+    notification: { showLoading: vi.fn(), hideLoading: vi.fn(), retry },
     navigation: { open },
-  } as unknown as AppContext
+  } satisfies PaymentApp
   return { ctrl: PaymentCtrl(app), authentication, createOrder, retry, open, getShippingTypeList }
 }
 

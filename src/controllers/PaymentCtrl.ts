@@ -2,12 +2,18 @@
 // (written into the shared preference, from which the order is built), the
 // amount to pay with the delivery fee, and the once-per-visit submission.
 import { reactive, shallowRef } from 'vue'
-import type { AppContext } from '../app/context'
+import type { AppPart } from '../app/context'
 import { moneyText, priceNumber } from '../common/money'
 import { paymentType } from '../common/enums'
 import type { ShippingType, UserPreference } from '../common/records'
 
-type PaymentCtrlApp = Pick<AppContext, 'accountService' | 'orderUtil' | 'serviceProxy' | 'notification' | 'navigation'>
+export type PaymentApp = AppPart<{
+  accountService: 'authentication'
+  orderUtil: 'getOrderAmount' | 'createOrder'
+  serviceProxy: 'getShippingTypeList'
+  notification: 'showLoading' | 'hideLoading' | 'retry'
+  navigation: 'open'
+}>
 
 /** Absent, null, 0, false and the empty text count as not set. */
 export function preferred<T>(value: T | null | undefined, otherwise: T): T {
@@ -30,7 +36,7 @@ function startValues(preference: UserPreference | undefined) {
   }
 }
 
-export function PaymentCtrl(app: PaymentCtrlApp) {
+export function PaymentCtrl(app: PaymentApp) {
   const { accountService, orderUtil, serviceProxy, notification, navigation } = app
   const { authentication } = accountService
   const cartAmount = orderUtil.getOrderAmount()

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { PlaylistsCtrl } from './PlaylistsCtrl'
+import { PlaylistsCtrl, type HomeApp } from './PlaylistsCtrl'
 import { createCart } from '../common/cart'
 import { createEarlyAnswer } from '../app/earlyAnswer'
-import type { AppContext } from '../app/context'
 import type { Product, ProductGroup } from '../common/records'
 
 const product = (recordID: number, count = 0): Product => reactive({ recordID, name: `p${recordID}`, count, discountedPrice: '1.00' }) as unknown as Product
@@ -21,7 +20,7 @@ function setup() {
   const notification = { showLoading: vi.fn(), hideLoading: vi.fn(), retry: vi.fn() }
   const cart = createCart()
   const navigation = { open: vi.fn() }
-  const app = { earlyProductList: createEarlyAnswer(() => serviceProxy.getProductList()), notification, orderUtil: cart, navigation, sideMenu: { toggle: vi.fn() }, settings: { promoText: '促销' } } as unknown as AppContext
+  const app = { earlyProductList: createEarlyAnswer(() => serviceProxy.getProductList()), notification, orderUtil: cart, navigation, sideMenu: { toggle: vi.fn() }, settings: { promoText: '促销' } } satisfies HomeApp
   return { app, answers, notification, cart, navigation }
 }
 

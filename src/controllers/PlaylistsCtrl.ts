@@ -1,10 +1,19 @@
 // The home screen: the store's product groups under the promotional banner.
 import { shallowRef } from 'vue'
-import type { AppContext } from '../app/context'
+import type { AppPart } from '../app/context'
 import type { Product, ProductCategory, ProductGroup } from '../common/records'
 import { categoryPath } from '../common/categoryPath'
 
-export function PlaylistsCtrl(app: AppContext) {
+export type HomeApp = AppPart<{
+  settings: 'promoText'
+  earlyProductList: 'take'
+  notification: 'showLoading' | 'hideLoading' | 'retry'
+  orderUtil: 'refreshCartList' | 'addToCart'
+  navigation: 'open'
+  sideMenu: 'toggle'
+}>
+
+export function PlaylistsCtrl(app: HomeApp) {
   const { earlyProductList, notification, orderUtil, navigation } = app
   const productGroups = shallowRef<ProductGroup[]>()
 

@@ -1,11 +1,12 @@
 // The search result screen: the products that match the search text, page by page.
 // Only the first page carries the user name, so the store records one search once.
 import { reactive } from 'vue'
-import type { AppContext } from '../app/context'
+import type { AppPart } from '../app/context'
 import type { RouteParams } from '../app/navigationTypes'
-import { createProductList, isBlank, PAGE_SIZE } from '../common/productList'
+import { createProductList, isBlank, PAGE_SIZE, type ProductListDeps } from '../common/productList'
 
-export type ResultApp = Pick<AppContext, 'serviceProxy' | 'notification' | 'orderUtil' | 'navigation' | 'accountService'>
+export type ResultApp = ProductListDeps &
+  AppPart<{ serviceProxy: 'searchProductList'; accountService: 'authentication'; navigation: 'open' }>
 
 export function ResultCtrl(app: ResultApp, params: Readonly<RouteParams>, scrollToTop: () => void) {
   const searchData = reactive({ searchString: params.searchString ?? '', pageIndex: 1, pageSize: PAGE_SIZE })

@@ -2,11 +2,17 @@
 // the customer's earlier searches as the store keeps them. The store records
 // searches itself; this screen only reads and clears them.
 import { onScopeDispose, reactive, ref } from 'vue'
-import type { AppContext } from '../app/context'
+import type { AppPart } from '../app/context'
 import type { SearchHistoryEntry } from '../common/records'
 import { isBlank } from '../common/productList'
 
-export type SearchApp = Pick<AppContext, 'serviceProxy' | 'notification' | 'navigation' | 'accountService' | 'device'>
+export type SearchApp = AppPart<{
+  serviceProxy: 'getProductSearchHistory' | 'clearProductSearchHistory'
+  notification: 'error'
+  navigation: 'open' | 'currentView'
+  accountService: 'authentication'
+  device: 'keyboard'
+}>
 
 export function SearchCtrl(app: SearchApp) {
   const { serviceProxy, notification, navigation, accountService } = app
