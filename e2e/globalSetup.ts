@@ -44,8 +44,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     clientDir: outDir,
     clientPort: e2ePorts.client,
     corsOrigins: [`http://${e2eHost}:${e2ePorts.client}`],
-    // Every test signs in, often more than once: the sign-in rate limit must not decide a test.
+    // Every test signs in, often more than once, and the demo customer orders again and again: no rate limit may decide a test.
     authRatePerMinute: 10_000,
+    writeRatePerMinute: 10_000,
+    addressWriteRatePerMinute: 10_000,
     // The browser's position stands at this centre unless a test moves it.
     storeLat: storeCentre.latitude,
     storeLng: storeCentre.longitude,

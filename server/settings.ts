@@ -32,13 +32,31 @@ export interface StoreOptions {
   codeTtlSeconds: number
   codeMaxTries: number
   codeResendSeconds: number
+  /** Wrong code tries per number, over all its codes, within the window that lock the number. */
+  codeLockTries: number
+  codeLockWindowSeconds: number
+  /** How long a locked number gets no codes and takes none. */
+  codeLockSeconds: number
+  /** Key of the confirm-code digests; unset, one is generated beside the database file. */
+  secret?: string
   /** Requests per minute and client address on the sign-in and confirm-code routes. */
   authRatePerMinute: number
+  /** Requests per minute on each write route, per account and per client address. */
+  writeRatePerMinute: number
+  addressWriteRatePerMinute: number
+  /** Newest orders a list answer holds at most. */
+  orderListLimit: number
   bodyLimitBytes: number
   /** Generated products added to `generatedCategory` when an empty database is seeded (benchmarks, browser tests). */
   generatedProducts: number
   /** A demo category's type, or any other type: that one is created at the end of the menu. */
   generatedCategory: number
+  /** Time a client has for its request header, for its whole request, and between two requests on one connection. */
+  headersTimeoutSeconds: number
+  requestTimeoutSeconds: number
+  keepAliveTimeoutSeconds: number
+  /** Open connections of all listeners together. */
+  maxConnections: number
   /** Service log level: silent, error, warn, info or debug. */
   logLevel: string
 }
@@ -85,6 +103,11 @@ const asPhone: Reader<string> = (name, raw) => {
 
 const asPassword: Reader<string> = (name, raw) => {
   if (raw.length < 6) throw new SettingsError(`${name} must be at least 6 characters long`)
+  return raw
+}
+
+const asSecret: Reader<string> = (name, raw) => {
+  if (raw.length < 32) throw new SettingsError(`${name} must be at least 32 characters long`)
   return raw
 }
 
@@ -138,10 +161,20 @@ export const defaultStoreOptions: StoreOptions = {
   codeTtlSeconds: 600,
   codeMaxTries: 5,
   codeResendSeconds: 60,
+  codeLockTries: 10,
+  codeLockWindowSeconds: 3600,
+  codeLockSeconds: 3600,
   authRatePerMinute: 60,
+  writeRatePerMinute: 20,
+  addressWriteRatePerMinute: 120,
+  orderListLimit: 200,
   bodyLimitBytes: 64 * 1024,
   generatedProducts: 0,
   generatedCategory: 99,
+  headersTimeoutSeconds: 10,
+  requestTimeoutSeconds: 15,
+  keepAliveTimeoutSeconds: 5,
+  maxConnections: 500,
   logLevel: 'warn',
 }
 
@@ -151,6 +184,12 @@ export function readStoreSettings(env: NodeJS.ProcessEnv): StoreOptions {
   const clientPort = read(env, 'STORE_CLIENT_PORT', asPort, d.clientPort)
   const clientDir = read<string | undefined>(env, 'STORE_CLIENT_DIR', asText, undefined)
   const updatePackagePath = read<string | undefined>(env, 'STORE_UPDATE_PACKAGE', asText, undefined)
+  const secret = read<string | undefined>(env, 'STORE_SECRET', asSecret, undefined)
+  const headersTimeoutSeconds = read(env, 'STORE_HEADERS_TIMEOUT_SECONDS', asInteger(1, 600), d.headersTimeoutSeconds)
+  const requestTimeoutSeconds = read(env, 'STORE_REQUEST_TIMEOUT_SECONDS', asInteger(1, 3600), d.requestTimeoutSeconds)
+  if (requestTimeoutSeconds < headersTimeoutSeconds) {
+    throw new SettingsError('STORE_REQUEST_TIMEOUT_SECONDS must not be shorter than STORE_HEADERS_TIMEOUT_SECONDS')
+  }
   return {
     bind: read(env, 'STORE_BIND', asText, d.bind),
     apiPort: read(env, 'STORE_API_PORT', asPort, d.apiPort),
@@ -177,10 +216,21 @@ export function readStoreSettings(env: NodeJS.ProcessEnv): StoreOptions {
     codeTtlSeconds: read(env, 'STORE_CODE_TTL_SECONDS', asInteger(10, 86400), d.codeTtlSeconds),
     codeMaxTries: read(env, 'STORE_CODE_MAX_TRIES', asInteger(1, 100), d.codeMaxTries),
     codeResendSeconds: read(env, 'STORE_CODE_RESEND_SECONDS', asInteger(0, 3600), d.codeResendSeconds),
+    codeLockTries: read(env, 'STORE_CODE_LOCK_TRIES', asInteger(1, 1000), d.codeLockTries),
+    codeLockWindowSeconds: read(env, 'STORE_CODE_LOCK_WINDOW_SECONDS', asInteger(60, 7 * 86400), d.codeLockWindowSeconds),
+    codeLockSeconds: read(env, 'STORE_CODE_LOCK_SECONDS', asInteger(60, 7 * 86400), d.codeLockSeconds),
+    ...(secret === undefined ? {} : { secret }),
     authRatePerMinute: read(env, 'STORE_AUTH_RATE_PER_MINUTE', asInteger(1, 100000), d.authRatePerMinute),
+    writeRatePerMinute: read(env, 'STORE_WRITE_RATE_PER_MINUTE', asInteger(1, 10_000_000), d.writeRatePerMinute),
+    addressWriteRatePerMinute: read(env, 'STORE_ADDRESS_WRITE_RATE_PER_MINUTE', asInteger(1, 10_000_000), d.addressWriteRatePerMinute),
+    orderListLimit: read(env, 'STORE_ORDER_LIST_LIMIT', asInteger(1, 100000), d.orderListLimit),
     bodyLimitBytes: read(env, 'STORE_BODY_LIMIT_BYTES', asInteger(1024, 10 * 1024 * 1024), d.bodyLimitBytes),
     generatedProducts: read(env, 'STORE_GENERATED_PRODUCTS', asInteger(0, 100000), d.generatedProducts),
     generatedCategory: read(env, 'STORE_GENERATED_CATEGORY', asInteger(-999999999, 999999999), d.generatedCategory),
+    headersTimeoutSeconds,
+    requestTimeoutSeconds,
+    keepAliveTimeoutSeconds: read(env, 'STORE_KEEP_ALIVE_TIMEOUT_SECONDS', asInteger(1, 600), d.keepAliveTimeoutSeconds),
+    maxConnections: read(env, 'STORE_MAX_CONNECTIONS', asInteger(10, 100000), d.maxConnections),
     logLevel: read(env, 'STORE_LOG_LEVEL', asLogLevel, d.logLevel),
   }
 }
