@@ -19,9 +19,15 @@ import { loadUpdatePackage } from './update-package.ts'
 const APK_TYPE = 'application/vnd.android.package-archive'
 
 function baseApp(ctx: StoreContext, logLevel: string): FastifyInstance {
+  const o = ctx.options
   const app = Fastify({
     logger: logLevel === 'silent' ? false : { level: logLevel },
-    bodyLimit: ctx.options.bodyLimitBytes,
+    bodyLimit: o.bodyLimitBytes,
+    // A client that stalls in its header, its body or between requests is let go;
+    // the timeouts are checked every second, not at Node's default of 30 s.
+    http: { headersTimeout: o.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
+    requestTimeout: o.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: o.keepAliveTimeoutSeconds * 1000,
     routerOptions: { ignoreTrailingSlash: true },
     // Query values are checked as text and bodies as sent: no silent type changes.
     ajv: { customOptions: { coerceTypes: false } },

@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer, type Server } from 'node:net'
+import { connect, createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
@@ -66,6 +66,41 @@ describe('running store', () => {
     const unauthorised = await fetch(`${store.apiUrl}/api/v1/order/userorder?status=all`, { headers: { origin: 'http://localhost:19599' } })
     expect(unauthorised.status).toBe(401)
     expect(unauthorised.headers.get('access-control-allow-origin')).toBe('http://localhost:19599')
+  })
+
+  const stall = (url: string, request: string) => {
+    const { hostname, port } = new URL(url)
+    const socket = connect({ host: hostname, port: Number(port) }, () => socket.write(request))
+    socket.on('error', () => undefined)
+    // Read what comes (a 408), so the store's end of the connection is seen.
+    socket.resume()
+    return { socket, closed: new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now()))) }
+  }
+  const HALF_HEADER = 'GET /api/v1/product/category HTTP/1.1\r\nHost: x\r\n'
+  const HALF_BODY = 'POST /token HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\ngrant'
+
+  it('closes a connection that stalls in its header or in its body once its time is up', async () => {
+    store = await startStore({ dbPath: ':memory:', logLevel: 'silent', apiPort: 0, picturePort: 0, paymentPort: 0, headersTimeoutSeconds: 1, requestTimeoutSeconds: 2 })
+    const started = Date.now()
+    const header = stall(store.apiUrl, HALF_HEADER)
+    const body = stall(store.apiUrl, HALF_BODY)
+    const [headerClosed, bodyClosed] = await Promise.all([header.closed, body.closed])
+    expect(headerClosed - started).toBeLessThan(3500)
+    expect(bodyClosed - started).toBeLessThan(4500)
+  })
+
+  it('at the connection cap a newcomer takes the place of the oldest stalled connection', async () => {
+    store = await startStore({ dbPath: ':memory:', logLevel: 'silent', apiPort: 0, picturePort: 0, paymentPort: 0, maxConnections: 4 })
+    const stalled = []
+    for (let i = 0; i < 4; i++) {
+      stalled.push(stall(store.apiUrl, i % 2 === 0 ? HALF_HEADER : HALF_BODY))
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+    const answer = await fetch(`${store.apiUrl}/api/v1/product/category`)
+    expect(answer.status).toBe(200)
+    await stalled[0].closed
+    expect(stalled[3].socket.destroyed).toBe(false)
+    for (const s of stalled) s.socket.destroy()
   })
 
   it('hides the insides of a failure behind a plain 500', async () => {

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApiApp, buildClientApp, buildPaymentApp, buildPictureApp } from './app.ts'
+import { createConnectionGuard } from './connections.ts'
 import type { StoreContext } from './context.ts'
 import { createRepository } from './db/repository.ts'
 import { openDatabase } from './db/schema.ts'
 import { seed } from './db/seed.ts'
 import { advanceDueOrders } from './orders.ts'
 import { defaultCorsOrigins, defaultStoreOptions, type StoreOptions } from './settings.ts'
+import { storeKey } from './secrets.ts'
 import { createDevOutbox } from './sms.ts'
 
 export { readStoreSettings, SettingsError, type StoreOptions } from './settings.ts'
