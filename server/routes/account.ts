@@ -4,13 +4,14 @@ import type { ErrorBody, TokenAnswer } from '../../src/common/records.ts'
 import { MIN_PASSWORD_LENGTH, register, resetPassword, sendConfirmCode, signIn } from '../accounts.ts'
 import type { StoreContext } from '../context.ts'
 import { HttpError } from '../errors.ts'
+import { MAX_ADDRESS_LENGTH } from './schema.ts'
 
 const Phone = Type.String({ pattern: '^[0-9]{11}$' })
 const Code = Type.Optional(Type.String({ maxLength: 12 }))
 const Password = Type.String({ minLength: MIN_PASSWORD_LENGTH, maxLength: 128 })
 const RegisterBody = Type.Object({
   phoneNumber: Phone, confirmCode: Code, password: Password,
-  address: Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' }),
+  address: Type.String({ minLength: 1, maxLength: MAX_ADDRESS_LENGTH, pattern: '\\S' }),
 })
 const ResetBody = Type.Object({ phoneNumber: Phone, confirmCode: Code, password: Password })
 const TokenBody = Type.Object({
@@ -26,13 +27,12 @@ function refuse(reply: FastifyReply, message: string, modelState: ModelState): F
 
 /** Field errors in the member-per-field form the registration screens read. */
 function fieldErrors(errors: FastifySchemaValidationError[]): ModelState {
-  const state: ModelState = {}
-  for (const e of errors) {
+  // Built from entries, so every field name becomes an own member, whatever it is called.
+  return Object.fromEntries(errors.map((e) => {
     const missing = (e.params as { missingProperty?: unknown }).missingProperty
     const field = typeof missing === 'string' ? missing : e.instancePath.replace(/^\//, '') || 'body'
-    state[field] = [`${field} ${e.message ?? 'is invalid'}`]
-  }
-  return state
+    return [field, [`${field} ${e.message ?? 'is invalid'}`]]
+  }))
 }
 
 const invalidCode: ModelState = { invalidConfirmCode: ['the confirm code is wrong or has expired'] }

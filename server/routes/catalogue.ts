@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Product, ProductCategory, ProductGroup, SearchHistoryEntry, ShippingType } from '../../src/common/records.ts'
 import { checkUserName, userOf } from '../auth.ts'
 import { createCatalogueCache } from '../catalogueCache.ts'
@@ -8,6 +8,7 @@ import type { ProductRow } from '../db/repository.ts'
 import { HttpError } from '../errors.ts'
 import { moneyText } from '../money.ts'
 import { UserName } from './schema.ts'
+import { writeLimit } from '../limits.ts'
 
 const HOME_PRODUCTS_PER_GROUP = 6
 const MAX_PAGE_SIZE = 50
@@ -52,6 +53,16 @@ export function catalogueRoutes(ctx: StoreContext) {
   return async (app: FastifyInstance): Promise<void> => {
     const { repo } = ctx
     const cache = createCatalogueCache(repo.catalogueVersion)
+    // Searching is a read; under a user name it also writes the history, and that write is limited.
+    const historyOwner = (limit: (request: FastifyRequest) => Promise<void>) => async (request: FastifyRequest, userName: string) => {
+      const user = userOf(ctx, request)
+      checkUserName(user, userName)
+      request.user = user
+      await limit(request)
+      return user
+    }
+    const searcher = historyOwner(writeLimit(app, ctx))
+    const clearer = historyOwner(writeLimit(app, ctx))
 
     app.get('/product/category', async (request, reply) =>
       cache.send(request, reply, 'category', (): ProductCategory[] =>
@@ -84,8 +95,7 @@ export function catalogueRoutes(ctx: StoreContext) {
         const userName = request.query.userName ?? ''
         // Only a search made under a user name is remembered, and only for that user.
         if (userName !== '') {
-          const user = userOf(ctx, request)
-          checkUserName(user, userName)
+          const user = await searcher(request, userName)
           if (text !== '') repo.recordSearch(user.id, text, ctx.now())
         }
         if (text === '') return []
@@ -112,11 +122,7 @@ export function catalogueRoutes(ctx: StoreContext) {
       { schema: { querystring: HistoryQuery } },
       async (request) => {
         const userName = request.query.userName ?? ''
-        if (userName !== '') {
-          const user = userOf(ctx, request)
-          checkUserName(user, userName)
-          repo.clearHistory(user.id)
-        }
+        if (userName !== '') repo.clearHistory((await clearer(request, userName)).id)
         return {}
       },
     )

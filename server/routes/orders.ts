@@ -4,7 +4,8 @@ import type { NewOrderAnswer, Order, OrderInfo } from '../../src/common/records.
 import { checkUserName, requireUser, signedIn } from '../auth.ts'
 import type { StoreContext } from '../context.ts'
 import { HttpError } from '../errors.ts'
-import { nullable, RecordId, UserName } from './schema.ts'
+import { MAX_ADDRESS_LENGTH, MAX_NOTE_LENGTH, nullable, RecordId, UserName } from './schema.ts'
+import { writeLimit } from '../limits.ts'
 import { MAX_UNITS_PER_LINE, confirmReceived, createOrder, orderRecord, ordersOf, ownOrder, rateOrder } from '../orders.ts'
 
 const Money = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
@@ -14,7 +15,7 @@ const NewOrderBody = Type.Object({
   paymentType: nullable(Type.Integer()),
   shippingType: nullable(Type.Integer()),
   shippingFee: nullable(Money),
-  shippingAddress: nullable(Type.String({ maxLength: 200 })),
+  shippingAddress: nullable(Type.String({ maxLength: MAX_ADDRESS_LENGTH })),
   phoneNumber: nullable(Type.String({ maxLength: 20 })),
   status: Type.Optional(Type.Integer()),
   orderDetails: Type.Array(
@@ -36,14 +37,15 @@ const ListQuery = Type.Object({
 const FeedbackQuery = Type.Object({
   orderID: RecordId,
   rating: Type.Optional(Type.String({ pattern: '^[0-9]$' })),
-  feedback: Type.Optional(Type.String({ maxLength: 1000 })),
+  feedback: Type.Optional(Type.String({ maxLength: MAX_NOTE_LENGTH })),
 })
 
 export function orderRoutes(ctx: StoreContext) {
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('preValidation', requireUser(ctx))
+    const limited = () => ({ preHandler: writeLimit(app, ctx) })
 
-    app.post<{ Body: Static<typeof NewOrderBody> }>('/order/home', { schema: { body: NewOrderBody } }, async (request): Promise<NewOrderAnswer> => {
+    app.post<{ Body: Static<typeof NewOrderBody> }>('/order/home', { schema: { body: NewOrderBody }, ...limited() }, async (request): Promise<NewOrderAnswer> => {
       const user = signedIn(request)
       checkUserName(user, request.body.userName)
       return { id: createOrder(ctx, user, request.body) }
@@ -64,14 +66,14 @@ export function orderRoutes(ctx: StoreContext) {
 
     app.put<{ Params: Static<typeof RecordParams> }>(
       '/order/confirmorderreceived/:recordID',
-      { schema: { params: RecordParams } },
+      { schema: { params: RecordParams }, ...limited() },
       async (request) => {
         confirmReceived(ctx, signedIn(request), request.params.recordID)
         return {}
       },
     )
 
-    app.get<{ Querystring: Static<typeof FeedbackQuery> }>('/order/addfeedback', { schema: { querystring: FeedbackQuery } }, async (request) => {
+    app.get<{ Querystring: Static<typeof FeedbackQuery> }>('/order/addfeedback', { schema: { querystring: FeedbackQuery }, ...limited() }, async (request) => {
       const rating = Number(request.query.rating ?? '0')
       if (rating < 1 || rating > 5) throw new HttpError(400, 'rating must be 1 to 5 stars')
       rateOrder(ctx, signedIn(request), request.query.orderID, rating, request.query.feedback ?? '')

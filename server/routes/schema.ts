@@ -17,3 +17,10 @@ export const nullable = <T extends TSchema>(t: T) => Type.Optional(Type.Union([t
  */
 export const FreeText = (maxLength: number) =>
   Type.String({ maxLength, pattern: '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F-\\u009F]*$' })
+
+/**
+ * Longest texts a customer types, in characters: a feedback, rating text or
+ * buy-for-me request is a few sentences, an address one line. Longer gets 400.
+ */
+export const MAX_NOTE_LENGTH = 500
+export const MAX_ADDRESS_LENGTH = 200

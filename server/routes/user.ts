@@ -7,21 +7,22 @@ import type { StoreContext } from '../context.ts'
 import type { TokenUserRow } from '../db/repository.ts'
 import { HttpError } from '../errors.ts'
 import { moneyText } from '../money.ts'
-import { FreeText, nullable, UserName } from './schema.ts'
+import { FreeText, MAX_ADDRESS_LENGTH, MAX_NOTE_LENGTH, nullable, UserName } from './schema.ts'
+import { writeLimit } from '../limits.ts'
 
 const UserQuery = Type.Object({ userName: UserName })
 const FeedbackQuery = Type.Object({
   userName: UserName,
-  feedback: Type.Optional(FreeText(2000)),
+  feedback: Type.Optional(FreeText(MAX_NOTE_LENGTH)),
 })
 const PreferenceUpdate = Type.Object({
   userID: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]),
-  address: nullable(Type.String({ maxLength: 200 })),
+  address: nullable(Type.String({ maxLength: MAX_ADDRESS_LENGTH })),
   phoneNumber: nullable(Type.String({ maxLength: 20 })),
 })
 const ProcurementBody = Type.Object({
   userName: nullable(Type.String({ maxLength: 20 })),
-  Content: Type.Optional(FreeText(2000)),
+  Content: Type.Optional(FreeText(MAX_NOTE_LENGTH)),
 })
 
 function preferenceRecord(ctx: StoreContext, user: TokenUserRow): UserPreference {
@@ -48,6 +49,7 @@ function sameId(user: TokenUserRow, id: number | string): boolean {
 export function userRoutes(ctx: StoreContext) {
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('preValidation', requireUser(ctx))
+    const limited = () => ({ preHandler: writeLimit(app, ctx) })
 
     app.get<{ Querystring: Static<typeof UserQuery> }>(
       '/userpreference/home/',
@@ -61,7 +63,7 @@ export function userRoutes(ctx: StoreContext) {
 
     app.put<{ Body: Static<typeof PreferenceUpdate> }>(
       '/userpreference/home',
-      { schema: { body: PreferenceUpdate } },
+      { schema: { body: PreferenceUpdate }, ...limited() },
       async (request) => {
         const user = signedIn(request)
         const b = request.body
@@ -76,7 +78,7 @@ export function userRoutes(ctx: StoreContext) {
 
     app.get<{ Querystring: Static<typeof FeedbackQuery> }>(
       '/userfeedback/home/',
-      { schema: { querystring: FeedbackQuery } },
+      { schema: { querystring: FeedbackQuery }, ...limited() },
       async (request) => {
         const user = signedIn(request)
         checkUserName(user, request.query.userName)
@@ -87,7 +89,7 @@ export function userRoutes(ctx: StoreContext) {
 
     app.post<{ Body: Static<typeof ProcurementBody> }>(
       '/procurementservice/home',
-      { schema: { body: ProcurementBody } },
+      { schema: { body: ProcurementBody }, ...limited() },
       async (request) => {
         const user = signedIn(request)
         checkUserName(user, request.body.userName)
