@@ -50,7 +50,7 @@ async function aliceUntouched(): Promise<void> {
   expect(store.ctx.repo.history(aliceId)).toEqual(['apple'])
   expect(store.ctx.repo.recentFeedback(10, ALICE)).toEqual([])
   expect(store.ctx.repo.orderByRecordId(aliceOrder)?.status).toBe(2)
-  expect(store.ctx.repo.ordersOfUser(aliceId)).toHaveLength(1)
+  expect(store.ctx.repo.ordersOfUser(aliceId, undefined, 1000)).toHaveLength(1)
 }
 
 describe('one user cannot reach another user’s data', () => {

@@ -11,10 +11,10 @@ export class HttpError extends Error {
   }
 }
 
-const reasons: Record<number, string> = {
-  400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found', 409: 'Conflict',
-  415: 'Unsupported Media Type', 429: 'Too Many Requests',
-}
+const reasons = new Map<unknown, string>([
+  [400, 'Bad Request'], [401, 'Unauthorized'], [403, 'Forbidden'], [404, 'Not Found'], [409, 'Conflict'],
+  [415, 'Unsupported Media Type'], [429, 'Too Many Requests'],
+])
 
 /** Answers 4xx with their message; hides the insides of everything else. */
 export function errorHandler(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): void {
@@ -23,7 +23,7 @@ export function errorHandler(error: FastifyError | HttpError, request: FastifyRe
   if (status >= 400 && status < 500) {
     if (error instanceof HttpError) reply.headers(error.headers)
     const message = 'validation' in error && error.validation ? `invalid request: ${error.message}` : error.message
-    void reply.code(status).send({ statusCode: status, error: reasons[status] ?? 'Client Error', message })
+    void reply.code(status).send({ statusCode: status, error: reasons.get(status) ?? 'Client Error', message })
     return
   }
   request.log.error({ err: error }, 'request failed')

@@ -122,20 +122,22 @@ export function orderRecord(row: OrderRow, now: number, lines?: OrderLineRow[]):
   }
 }
 
-const selections: Record<string, readonly number[]> = {
-  '1': [orderStatus.pending],
-  '2': [orderStatus.packaging, orderStatus.sent, orderStatus.delivered],
-  '3': [orderStatus.received],
-}
+// A Map, not an object: a selection text such as "__proto__" must find nothing, not a member.
+const selections = new Map<string, readonly number[]>([
+  ['1', [orderStatus.pending]],
+  ['2', [orderStatus.packaging, orderStatus.sent, orderStatus.delivered]],
+  ['3', [orderStatus.received]],
+])
 
-/** "1", "2" and "3" select awaiting payment, receipt and rating; any other text lists all. */
+/**
+ * "1", "2" and "3" select awaiting payment, receipt and rating; any other text lists all.
+ * Newest first, and at most the newest `orderListLimit`, so an account with very many
+ * orders still gets a short answer.
+ */
 export function ordersOf(ctx: StoreContext, user: TokenUserRow, selection: string | undefined): Order[] {
-  const statuses = selections[selection ?? 'all']
+  const statuses = selection === undefined ? undefined : selections.get(selection)
   const now = ctx.now()
-  return ctx.repo
-    .ordersOfUser(user.id)
-    .filter((o) => statuses === undefined || statuses.includes(o.status))
-    .map((o) => orderRecord(o, now))
+  return ctx.repo.ordersOfUser(user.id, statuses, ctx.options.orderListLimit).map((o) => orderRecord(o, now))
 }
 
 export function ownOrder(ctx: StoreContext, user: TokenUserRow, recordId: string): OrderRow {
@@ -175,16 +177,16 @@ export function payOrder(ctx: StoreContext, recordId: string): PaymentOutcome {
   return { kind: paid ? 'paid' : 'alreadyPaid', order: row }
 }
 
-const storeSteps: Readonly<Record<number, number>> = {
-  [orderStatus.packaging]: orderStatus.sent,
-  [orderStatus.sent]: orderStatus.delivered,
-}
+const storeSteps = new Map<number, number>([
+  [orderStatus.packaging, orderStatus.sent],
+  [orderStatus.sent, orderStatus.delivered],
+])
 
 /** The store's own move: prepared → on its way → delivered. Answers the new status. */
 export function advanceOrder(ctx: StoreContext, recordId: string): number {
   const row = ctx.repo.orderByRecordId(recordId)
   if (row === undefined) throw new HttpError(404, `no order ${recordId}`)
-  const next = storeSteps[row.status]
+  const next = storeSteps.get(row.status)
   if (next === undefined) throw new HttpError(409, `order ${recordId} is at status ${row.status}; only orders at 2 or 4 move on`)
   move(ctx, row, row.status, next)
   return next
@@ -194,7 +196,7 @@ export function advanceOrder(ctx: StoreContext, recordId: string): number {
 export function advanceDueOrders(ctx: StoreContext, intervalSeconds: number): number {
   const due = ctx.repo.ordersDue(ctx.now() - intervalSeconds * 1000)
   for (const row of due) {
-    const next = storeSteps[row.status]
+    const next = storeSteps.get(row.status)
     if (next !== undefined) ctx.repo.moveOrder(row.id, row.status, next, ctx.now(), null)
   }
   return due.length

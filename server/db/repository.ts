@@ -213,7 +213,10 @@ export function createRepository(db: Database.Database) {
        VALUES (@order_id, @position, @product_id, @product_name, @unit, @price_cents, @count, @thumbnail)`,
     ),
     orderByRecordId: prepare<[string], OrderRow>('SELECT * FROM orders WHERE record_id = ?'),
-    ordersOfUser: prepare<[number], OrderRow>('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC'),
+    ordersOfUser: prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ?'),
+    ordersOfUserIn: prepare<[number, string, number], OrderRow>(
+      'SELECT * FROM orders WHERE user_id = ? AND status IN (SELECT value FROM json_each(?)) ORDER BY id DESC LIMIT ?',
+    ),
     orderLines: prepare<[number], OrderLineRow>('SELECT * FROM order_line WHERE order_id = ? ORDER BY position'),
     orderCounts: prepare<[number], OrderCountsRow>(
       `SELECT COALESCE(SUM(status = 1), 0) AS pending, COALESCE(SUM(status IN (2, 4, 5)), 0) AS paid,
@@ -318,7 +321,9 @@ export function createRepository(db: Database.Database) {
       return id
     },
     orderByRecordId: (recordId: string): OrderRow | undefined => s.orderByRecordId.get(recordId),
-    ordersOfUser: (userId: number): OrderRow[] => s.ordersOfUser.all(userId),
+    /** The user's newest orders, of the given statuses only when some are given. */
+    ordersOfUser: (userId: number, statuses: readonly number[] | undefined, limit: number): OrderRow[] =>
+      statuses === undefined ? s.ordersOfUser.all(userId, limit) : s.ordersOfUserIn.all(userId, JSON.stringify(statuses), limit),
     orderLines: (orderId: number): OrderLineRow[] => s.orderLines.all(orderId),
     orderCounts: (userId: number): OrderCountsRow => s.orderCounts.get(userId) ?? { pending: 0, paid: 0, confirm: 0 },
     /** Moves an order only if it still stands at `from`; false when it did not. */
