@@ -1,4 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createHash, createHmac } from 'node:crypto'
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { SECRET_FILE, storeKey } from './secrets.ts'
 import { testStore, type TestStore } from './test-support.ts'
 
 let store: TestStore
@@ -44,6 +49,63 @@ describe('confirm code', () => {
     const late = await registerWith({ phoneNumber: PHONE, confirmCode: code, password: 'secret1', address: '某路1号' })
     expect(late.body).toMatchObject({ modelState: { invalidConfirmCode: expect.anything() } })
     expect(store.ctx.repo.userByPhone(PHONE)).toBeUndefined()
+  })
+})
+
+describe('confirm-code guessing', () => {
+  const register = (code: string) => registerWith({ phoneNumber: PHONE, confirmCode: code, password: 'secret1', address: '某路1号' })
+  const wrongFor = (code: string, i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0')
+  /** Asks for a fresh code and makes `count` wrong guesses at it; answers the code. */
+  async function guessAt(count: number): Promise<string> {
+    store.advanceClock(61_000)
+    expect((await sendCode(PHONE)).status).toBe(200)
+    const code = store.lastCode(PHONE)
+    for (let i = 0; i < count; i++) await register(wrongFor(code, i))
+    return code
+  }
+
+  it('wrong tries add up across codes: the tenth in an hour locks the number, right code included, for an hour', async () => {
+    await guessAt(4)
+    await guessAt(4)
+    const live = await guessAt(2)
+    expect((await register(live)).body).toMatchObject({ modelState: { invalidConfirmCode: expect.anything() } })
+    store.advanceClock(61_000)
+    expect((await sendCode(PHONE)).status).toBe(429)
+    store.advanceClock(3600_000)
+    const fresh = await guessAt(0)
+    expect((await register(fresh)).status).toBe(200)
+  })
+
+  it('tries older than the window no longer count, and a right code clears the count', async () => {
+    await guessAt(4)
+    await guessAt(4)
+    store.advanceClock(3600_000)
+    const code = await guessAt(4)
+    expect((await register(code)).status).toBe(200)
+    expect(store.ctx.repo.codeGuard(PHONE)).toBeUndefined()
+  })
+
+  it('keeps a code as an HMAC under the store key, so the database alone does not give it back', async () => {
+    await sendCode(PHONE)
+    const code = store.lastCode(PHONE)
+    const stored = store.ctx.repo.code(PHONE)?.code_hash
+    expect(stored).toBe(createHmac('sha256', store.ctx.codeKey).update(`${PHONE}:${code}`).digest('hex'))
+    expect(stored).not.toBe(createHash('sha256').update(`${PHONE}:${code}`).digest('hex'))
+  })
+})
+
+describe('store key', () => {
+  it('is made beside the database file at the first start, owner-only, and kept for the next', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'store-key-'))
+    try {
+      const db = join(dir, 'store.db')
+      const first = storeKey(undefined, db)
+      expect(statSync(join(dir, SECRET_FILE)).mode & 0o777).toBe(0o600)
+      expect(storeKey(undefined, db).equals(first)).toBe(true)
+      expect(storeKey('x'.repeat(32), db).equals(first)).toBe(false)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -1,7 +1,7 @@
 import type { StoreContext } from './context.ts'
 import { HttpError } from './errors.ts'
 import { paymentType } from '../src/common/enums.ts'
-import { digest, hashPassword, newConfirmCode, newToken, verifyPassword } from './secrets.ts'
+import { codeDigest, digest, hashPassword, newConfirmCode, newToken, sameDigest, verifyPassword } from './secrets.ts'
 
 export const PHONE_RULE = /^[0-9]{11}$/
 export const MIN_PASSWORD_LENGTH = 6
@@ -9,21 +9,42 @@ export const MIN_PASSWORD_LENGTH = 6
 // Checked against unknown numbers too, so the answer time does not tell which numbers exist.
 const NO_SUCH_USER_HASH = `scrypt$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(32).toString('base64')}`
 
-function codeDigest(phone: string, code: string): string {
-  return digest(`${phone}:${code}`)
+function isLocked(ctx: StoreContext, phone: string, now: number): boolean {
+  return (ctx.repo.codeGuard(phone)?.locked_until ?? 0) > now
+}
+
+/**
+ * Wrong tries add up per number over all its codes within the window, so asking
+ * for a new code does not buy new guesses; at the limit the number is locked
+ * (no codes sent, none taken) for a while, and its waiting code is void.
+ */
+function countWrongTry(ctx: StoreContext, phone: string, now: number): void {
+  const o = ctx.options
+  const guard = ctx.repo.codeGuard(phone)
+  const fresh = guard === undefined || guard.window_start <= now - o.codeLockWindowSeconds * 1000
+  const tries = fresh ? 1 : guard.wrong_tries + 1
+  const lock = tries >= o.codeLockTries
+  ctx.repo.putCodeGuard({
+    phone,
+    window_start: fresh || lock ? now : guard.window_start,
+    wrong_tries: lock ? 0 : tries,
+    locked_until: lock ? now + o.codeLockSeconds * 1000 : (guard?.locked_until ?? 0),
+  })
+  if (lock) ctx.repo.deleteCode(phone)
 }
 
 /** Sends a fresh 6-digit code, at most once per resend interval and phone number. */
 export function sendConfirmCode(ctx: StoreContext, phone: string): void {
   if (!PHONE_RULE.test(phone)) throw new HttpError(400, 'the phone number must be 11 digits')
   const now = ctx.now()
+  if (isLocked(ctx, phone, now)) throw new HttpError(429, 'too many wrong codes for this number; try again later')
   const earlier = ctx.repo.code(phone)
   if (earlier !== undefined && now - earlier.sent_at < ctx.options.codeResendSeconds * 1000) {
     throw new HttpError(429, 'a code was sent to this number less than a minute ago')
   }
   const code = newConfirmCode()
   ctx.repo.putCode({
-    phone, code_hash: codeDigest(phone, code), sent_at: now,
+    phone, code_hash: codeDigest(ctx.codeKey, phone, code), sent_at: now,
     expires_at: now + ctx.options.codeTtlSeconds * 1000, wrong_tries: 0,
   })
   const minutes = Math.round(ctx.options.codeTtlSeconds / 60)
@@ -36,13 +57,16 @@ export function sendConfirmCode(ctx: StoreContext, phone: string): void {
 
 /** Checks a code; a right one is used up, a wrong one counts towards the try limit. */
 function useConfirmCode(ctx: StoreContext, phone: string, code: string): boolean {
+  const now = ctx.now()
   const row = ctx.repo.code(phone)
-  if (row === undefined || row.expires_at <= ctx.now() || row.wrong_tries >= ctx.options.codeMaxTries) return false
-  if (row.code_hash !== codeDigest(phone, code)) {
+  if (row === undefined || row.expires_at <= now || row.wrong_tries >= ctx.options.codeMaxTries || isLocked(ctx, phone, now)) return false
+  if (!sameDigest(row.code_hash, codeDigest(ctx.codeKey, phone, code))) {
     ctx.repo.wrongTry(phone)
+    countWrongTry(ctx, phone, now)
     return false
   }
   ctx.repo.deleteCode(phone)
+  ctx.repo.deleteCodeGuard(phone)
   return true
 }
 

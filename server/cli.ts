@@ -7,6 +7,7 @@ import { HttpError } from './errors.ts'
 import { moneyText } from './money.ts'
 import { advanceOrder } from './orders.ts'
 import { readStoreSettings, SettingsError } from './settings.ts'
+import { storeKey } from './secrets.ts'
 import { createDevOutbox } from './sms.ts'
 
 const statusNames: Record<number, string> = { 0: '已完成', 1: '待付款', 2: '备货中', 3: '待评价', 4: '配送中', 5: '已签收' }
@@ -46,7 +47,7 @@ function countOf(arg: string | undefined): number {
 function run(args: string[]): number {
   const options = readStoreSettings(process.env)
   const db = openDatabase(options.dbPath)
-  const ctx: StoreContext = { repo: createRepository(db), options, sms: createDevOutbox(console.log), now: Date.now }
+  const ctx: StoreContext = { repo: createRepository(db), options, sms: createDevOutbox(console.log), codeKey: storeKey(options.secret, options.dbPath), now: Date.now }
   try {
     const [command, arg, state] = args
     if (command === 'list') {

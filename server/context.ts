@@ -7,6 +7,8 @@ export interface StoreContext {
   repo: Repository
   options: StoreOptions
   sms: DevOutbox
+  /** Key of the confirm-code digests. */
+  codeKey: Buffer
   /** Milliseconds since the epoch; replaced in tests to move time on. */
   now: () => number
 }

@@ -44,6 +44,7 @@ export async function createStore(partial: Partial<StoreOptions> = {}): Promise<
     repo: createRepository(db),
     options,
     sms: createDevOutbox((line) => { if (!quiet) console.log(line) }),
+    codeKey: storeKey(options.secret, options.dbPath),
     now: Date.now,
   }
   try {
@@ -96,6 +97,8 @@ export async function startStore(partial: Partial<StoreOptions> = {}): Promise<R
     await client?.close()
     await store.close()
   }
+  const guard = createConnectionGuard(options.maxConnections)
+  for (const app of [store.api, store.pictures, store.payment, client]) if (app !== undefined) guard.watch(app.server)
   try {
     await store.api.listen({ host: options.bind, port: options.apiPort })
     await store.pictures.listen({ host: options.bind, port: options.picturePort })

@@ -30,6 +30,7 @@ export interface PreferenceRow {
   procurement_limit: number
 }
 export interface TokenUserRow { id: number; phone: string; phone_number: string | null }
+export interface CodeGuardRow { phone: string; window_start: number; wrong_tries: number; locked_until: number }
 export interface ConfirmCodeRow { phone: string; code_hash: string; sent_at: number; expires_at: number; wrong_tries: number }
 export interface OrderRow {
   id: number
@@ -186,6 +187,13 @@ export function createRepository(db: Database.Database) {
     ),
     wrongTry: prepare<[string], void>('UPDATE confirm_code SET wrong_tries = wrong_tries + 1 WHERE phone = ?'),
     deleteCode: prepare<[string], void>('DELETE FROM confirm_code WHERE phone = ?'),
+    codeGuard: prepare<[string], CodeGuardRow>('SELECT * FROM code_guard WHERE phone = ?'),
+    putCodeGuard: prepare<CodeGuardRow, void>(
+      `INSERT INTO code_guard (phone, window_start, wrong_tries, locked_until) VALUES (@phone, @window_start, @wrong_tries, @locked_until)
+       ON CONFLICT (phone) DO UPDATE SET window_start = excluded.window_start, wrong_tries = excluded.wrong_tries,
+         locked_until = excluded.locked_until`,
+    ),
+    deleteCodeGuard: prepare<[string], void>('DELETE FROM code_guard WHERE phone = ?'),
 
     upsertSearch: prepare<{ user: number; keywords: string; now: number }, void>(
       `INSERT INTO search_history (user_id, keywords, searched_at, seq)
@@ -306,6 +314,9 @@ export function createRepository(db: Database.Database) {
     putCode: (row: ConfirmCodeRow): void => void s.putCode.run(row),
     wrongTry: (phone: string): void => void s.wrongTry.run(phone),
     deleteCode: (phone: string): void => void s.deleteCode.run(phone),
+    codeGuard: (phone: string): CodeGuardRow | undefined => s.codeGuard.get(phone),
+    putCodeGuard: (row: CodeGuardRow): void => void s.putCodeGuard.run(row),
+    deleteCodeGuard: (phone: string): void => void s.deleteCodeGuard.run(phone),
 
     recordSearch(userId: number, keywords: string, now: number): void {
       s.upsertSearch.run({ user: userId, keywords, now })

@@ -135,6 +135,17 @@ const migrations: string[] = [
   CREATE INDEX product_by_discount ON product(category_type, discount_percent);
   CREATE INDEX product_by_price ON product(category_type, discounted_cents);
   `,
+  // Codes are now kept under the store's key, so the plain digests of waiting codes go;
+  // wrong tries add up per number across its codes.
+  `
+  DELETE FROM confirm_code;
+  CREATE TABLE code_guard (
+    phone TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL
+  );
+  `,
 ]
 
 export function openDatabase(path: string): Database.Database {
