@@ -41,9 +41,9 @@ try {
   report.figure('wrong guesses made for one number', `${made} over ${codes} codes; ${refusedCode ? 'then no more codes were sent' : 'codes kept coming'}`)
   report.figure('the right code after them', takenOver ? 'accepted: the password was reset' : 'refused: the number is locked')
   const { codeMaxTries, codeResendSeconds, codeLockTries, codeLockWindowSeconds } = defaultStoreOptions
-  const perDay = codeLockTries === undefined
-    ? codeMaxTries * (86_400 / codeResendSeconds)
-    : Math.min(codeLockTries, codeMaxTries * (codeLockWindowSeconds / codeResendSeconds)) * (86_400 / codeLockWindowSeconds)
+  // Per code one fewer than its own limit is live; per window the number's limit caps them all.
+  const perWindow = Math.min(codeLockTries, (codeMaxTries - 1) * (codeLockWindowSeconds / Math.max(codeResendSeconds, 1)))
+  const perDay = perWindow * (86_400 / codeLockWindowSeconds)
   report.figure('live guesses a day at the default settings', `${perDay} (${(100 * (1 - (1 - 1e-6) ** perDay)).toFixed(3)} % daily chance to take a number over)`)
   report.check(!takenOver, `after ${made} wrong guesses over ${codes} codes the number still took its right code`)
 

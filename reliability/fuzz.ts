@@ -11,7 +11,7 @@ const requests = argNumber('requests', 10_000)
 const seed = argNumber('seed', Date.now() % 1_000_000)
 const report = createReport('fuzz')
 // Generous limits: the fuzz is to reach the handlers, not to be turned away at the door.
-const probe = await probeStore({ authRatePerMinute: 1_000_000, ...{ writeRatePerMinute: 1_000_000, addressWriteRatePerMinute: 1_000_000 } })
+const probe = await probeStore({ authRatePerMinute: 1_000_000, writeRatePerMinute: 1_000_000, addressWriteRatePerMinute: 1_000_000 })
 const { api } = probe
 
 const MEMBER_NAMES = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf', 'prototype']
@@ -58,7 +58,7 @@ try {
   )
   const field = (valid: fc.Arbitrary<unknown>) => fc.option(fc.oneof({ weight: 3, arbitrary: valid }, { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) }), { nil: undefined })
   const query = (params: Record<string, fc.Arbitrary<string>>) => fc.record(params, { requiredKeys: [] }).map((q) =>
-    Object.entries(q).sort(([a], [b]) => a.localeCompare(b)).map(([k, v]) => `${k}=${encode(v)}`).join('&'))
+    Object.entries(q).sort(([a], [b]) => a.localeCompare(b)).map(([k, v]) => `${k}=${encode(v ?? '')}`).join('&'))
   const digits = (n: string) => text(n, '1', '2', '3', '0', '10', '50')
   const v1 = `${api}/api/v1`
   const get = (path: string, q: fc.Arbitrary<string>) => fc.tuple(q, token).map(([qs, t]): Probe => ({ method: 'GET', url: `${v1}/${path}?${qs}`, token: t }))
@@ -131,7 +131,7 @@ try {
   report.check(snapshot() === aliceBefore, `the customer who took no part changed: ${snapshot()}`)
   const violations = {
     integrity: probe.db.pragma('integrity_check', { simple: true }) === 'ok' ? 0 : 1,
-    foreignKeys: probe.db.pragma('foreign_key_check').length,
+    foreignKeys: (probe.db.pragma('foreign_key_check') as unknown[]).length,
     unpricedOrders: (probe.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.total_cents != o.amount_cents + o.shipping_fee_cents
       OR o.amount_cents != (SELECT COALESCE(SUM(l.price_cents * l.count), -1) FROM order_line l WHERE l.order_id = o.id)
       OR EXISTS (SELECT 1 FROM order_line l JOIN product p ON p.id = l.product_id WHERE l.order_id = o.id AND (l.price_cents != p.discounted_cents OR l.count < 1))

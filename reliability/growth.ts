@@ -10,19 +10,31 @@ import { argNumber, call, createReport, json, orderBody, pool, probePorts, regis
 const seconds = argNumber('seconds', 3)
 const manyOrders = argNumber('orders', 20_000)
 const report = createReport('growth')
-const scratch = scratchFolder()
-const dbPath = join(scratch.dir, 'store.db')
-const ports = probePorts(3)
-const store = await spawnStore({
-  STORE_DB: dbPath, STORE_LOG_LEVEL: 'silent', STORE_BIND: '127.0.0.1', STORE_TEST_ENDPOINTS: 'true',
-  STORE_API_PORT: String(ports.apiPort), STORE_PICTURE_PORT: String(ports.picturePort), STORE_PAYMENT_PORT: String(ports.paymentPort),
-  STORE_PAYMENT_FALLBACK_PORT: '0', STORE_CODE_RESEND_SECONDS: '0',
-})
-const v1 = `${store.api}/api/v1`
 const perAccount = defaultStoreOptions.writeRatePerMinute
 const perAddress = defaultStoreOptions.addressWriteRatePerMinute
 // A fixed window may be crossed once within the run, so twice the limit can pass.
 const bound = (limit: number) => 2 * limit
+
+/** A store of its own per part, so one part's spent limits do not decide the next. */
+async function withStore(env: Record<string, string>, part: (api: string, dbPath: string, pid: number) => Promise<void>): Promise<void> {
+  const scratch = scratchFolder()
+  const dbPath = join(scratch.dir, 'store.db')
+  const ports = probePorts(3)
+  const store = await spawnStore({
+    STORE_DB: dbPath, STORE_LOG_LEVEL: 'silent', STORE_BIND: '127.0.0.1', STORE_TEST_ENDPOINTS: 'true',
+    STORE_API_PORT: String(ports.apiPort), STORE_PICTURE_PORT: String(ports.picturePort), STORE_PAYMENT_PORT: String(ports.paymentPort),
+    STORE_PAYMENT_FALLBACK_PORT: '0', ...env,
+  })
+  try {
+    await part(store.api, dbPath, store.pid)
+  } finally {
+    await store.stop()
+    scratch.remove()
+  }
+}
+
+let phone = 13960000000
+const customer = (api: string): Promise<Customer> => registerCustomer(api, String(phone++))
 
 /** Writes as fast as 16 connections allow for `seconds`; answers what was accepted. */
 async function flood(request: (i: number) => Promise<number>): Promise<{ accepted: number; refused: number; other: number }> {
@@ -40,9 +52,8 @@ async function flood(request: (i: number) => Promise<number>): Promise<{ accepte
   return tally
 }
 
-try {
-  let phone = 13960000000
-  const customer = (): Promise<Customer> => registerCustomer(store.api, String(phone++))
+await withStore({}, async (api, dbPath) => {
+  const v1 = `${api}/api/v1`
   const feedback = '意'.repeat(1500)
   const writes: [string, (c: Customer) => (i: number) => Promise<number>][] = [
     ['orders', (c) => async () => (await call('POST', `${v1}/order/home`, { token: c.token, body: orderBody(c.phone) })).status],
@@ -53,7 +64,7 @@ try {
     ['history clearings', (c) => async () => (await call('DELETE', `${v1}/productsearchhistory/home?userName=${c.phone}`, { token: c.token })).status],
   ]
   for (const [what, write] of writes) {
-    const t = await flood(write(await customer()))
+    const t = await flood(write(await customer(api)))
     report.figure(`one account, ${what}, ${seconds} s`, `${t.accepted} accepted, ${t.refused} refused with 429, ${t.other} other`)
     report.check(t.accepted <= bound(perAccount), `one account got ${t.accepted} ${what} accepted in ${seconds} s (limit ${perAccount} a minute)`)
   }
@@ -62,15 +73,21 @@ try {
   feedbackBytes.close()
   report.figure('feedback stored', `${stored.n} rows, ${(stored.bytes / 1e6).toFixed(2)} MB, longest ${stored.longest} characters`)
   report.check(stored.longest <= 500, `feedback of ${stored.longest} characters was stored`)
+})
 
-  // Many accounts behind one address: the address limit holds where each account's would not.
-  const crowd = await Promise.all(Array.from({ length: 12 }, customer))
+// Many accounts behind one address: the address limit holds where each account's would not.
+await withStore({}, async (api) => {
+  const v1 = `${api}/api/v1`
+  const crowd = await Promise.all(Array.from({ length: 12 }, () => customer(api)))
   const fromOneAddress = await flood((i) => call('POST', `${v1}/order/home`, { token: crowd[i % crowd.length].token, body: orderBody(crowd[i % crowd.length].phone) }).then((r) => r.status))
   report.figure(`12 accounts on one address, orders, ${seconds} s`, `${fromOneAddress.accepted} accepted, ${fromOneAddress.refused} refused with 429`)
   report.check(fromOneAddress.accepted <= bound(perAddress), `one address got ${fromOneAddress.accepted} orders accepted (limit ${perAddress} a minute)`)
+})
 
-  // An account with very many orders, written straight into the database.
-  const heavy = await customer()
+// An account with very many orders, written straight into the database.
+await withStore({ STORE_WRITE_RATE_PER_MINUTE: '1000000', STORE_ADDRESS_WRITE_RATE_PER_MINUTE: '1000000' }, async (api, dbPath, pid) => {
+  const v1 = `${api}/api/v1`
+  const heavy = await customer(api)
   const first = await call('POST', `${v1}/order/home`, { token: heavy.token, body: orderBody(heavy.phone) })
   const firstId = (JSON.parse(first.text) as { id: string }).id
   const db = new Database(dbPath)
@@ -96,21 +113,18 @@ try {
   report.figure(`order list of an account with ${manyOrders + 1} orders`, `${listed.length} orders, ${(list.text.length / 1e6).toFixed(2)} MB in ${Math.round(list.ms)} ms`)
   report.check(listed[0]?.recordID === newestId, 'the newest order is not at the top of the list')
   report.check(list.text.length <= 512 * 1024 && list.ms <= 150, `the order list answered ${list.text.length} bytes in ${Math.round(list.ms)} ms`)
-  const memoryBefore = residentMiB(store.pid)
+  const memoryBefore = residentMiB(pid)
   const started = performance.now()
   await pool(10, 10, () => call('GET', `${v1}/order/userorder?status=all&userName=${heavy.phone}`, { token: heavy.token, timeoutMs: 30_000 }))
   const tenMs = performance.now() - started
-  const memoryAfter = residentMiB(store.pid)
+  const memoryAfter = residentMiB(pid)
   report.figure('10 such lists at once', `${Math.round(tenMs)} ms; store memory ${memoryBefore.toFixed(0)} → ${memoryAfter.toFixed(0)} MiB`)
   report.check(tenMs <= 1000 && memoryAfter <= memoryBefore * 1.5, `10 lists took ${Math.round(tenMs)} ms, memory ${memoryBefore.toFixed(0)} → ${memoryAfter.toFixed(0)} MiB`)
 
   // A normal account's list is the whole of its orders.
-  const normal = await customer()
+  const normal = await customer(api)
   const placed = await pool(5, 1, () => call('POST', `${v1}/order/home`, { token: normal.token, body: orderBody(normal.phone) }).then((r) => (JSON.parse(r.text) as { id: string }).id))
   const normalList = JSON.parse((await call('GET', `${v1}/order/userorder?status=all&userName=${normal.phone}`, { token: normal.token })).text) as { recordID: string }[]
   report.check(json(normalList.map((o) => o.recordID)) === json([...placed].reverse()), 'a normal account does not get all of its orders, newest first')
-} finally {
-  await store.stop()
-  scratch.remove()
-}
+})
 report.finish()

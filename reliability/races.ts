@@ -5,7 +5,7 @@ import { advance, argNumber, call, createReport, json, placeOrder, probeStore, r
 
 const width = argNumber('width', 40)
 const report = createReport('races')
-const probe = await probeStore({ authRatePerMinute: 1_000_000, ...{ writeRatePerMinute: 1_000_000, addressWriteRatePerMinute: 1_000_000 } })
+const probe = await probeStore({ authRatePerMinute: 1_000_000, writeRatePerMinute: 1_000_000, addressWriteRatePerMinute: 1_000_000 })
 const { api } = probe
 const v1 = `${api}/api/v1`
 
