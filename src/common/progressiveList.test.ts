@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick, shallowRef } from 'vue'
+import { progressiveList } from './progressiveList'
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+})
+afterEach(() => vi.useRealTimers())
+
+const frame = () => vi.advanceTimersByTimeAsync(17)
+
+describe('progressive list', () => {
+  it('shows the first items at once, then one more a frame, and starts over with a new list', async () => {
+    const source = shallowRef<number[] | undefined>()
+    const scope = effectScope()
+    const shown = scope.run(() => progressiveList(() => source.value, 2))!
+    expect(shown.value).toBeUndefined()
+    source.value = [1, 2, 3, 4]
+    await nextTick()
+    expect(shown.value).toEqual([1, 2])
+    await frame()
+    expect(shown.value).toEqual([1, 2, 3])
+    await frame()
+    await frame()
+    expect(shown.value).toEqual([1, 2, 3, 4])
+    source.value = [5, 6, 7]
+    await nextTick()
+    expect(shown.value).toEqual([5, 6])
+    scope.stop()
+    await frame()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
