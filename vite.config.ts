@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { svgIcons } from './scripts/svgIcons.ts'
 import { precompress } from './scripts/precompress.ts'
+import { preloadChunks } from './scripts/preloadChunks.ts'
 
 // Relative base: the same build is served over http and packaged into the phone app.
 export default defineConfig({
@@ -12,6 +13,8 @@ export default defineConfig({
     svgIcons(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // In a browser the start waits for this bridge: fetch it beside the entry.
+    preloadChunks(['src/plugins/browser.ts']),
     precompress(),
   ],
   // Components are written with setup only; the options API and devtools hooks stay out of the build.
