@@ -1,18 +1,19 @@
 // Renders the app's pictures (src/img/icons/*.png) from our own drawings in
-// src/img/icons/src/*.svg:  npx tsx scripts/render-icons.ts
+// src/img/icons/src/*.svg, and the app icon in the shapes the web page and the
+// native projects ask for:  npx tsx scripts/render-icons.ts
 // A drawing paints in `currentColor`; each picture below gives it its colour,
 // so one drawing serves both states of a tab or of the cart button.
-import { readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { Resvg } from '@resvg/resvg-js'
 
 const palette = {
-  accent: '#1fad4a', // the store's fresh green
+  accent: '#15803d', // the store's green, the theme colour of src/app/theme.css
   idle: '#8e8e93', // tabs not selected
   disabled: '#c8c9cc', // out of stock
   muted: '#969799',
   cash: '#ff9f1a',
   online: '#1989fa',
-  stamp: '#e4393c',
+  stamp: '#d4282c',
 } as const
 
 interface Picture {
@@ -51,15 +52,56 @@ const pictures: Picture[] = [
 ]
 
 const icons = new URL('../src/img/icons/', import.meta.url)
+const root = new URL('../', import.meta.url)
 
-function render({ file, drawing, color, width }: Picture): void {
-  const svg = readFileSync(new URL(`src/${drawing}.svg`, icons), 'utf8')
-  if (!svg.includes('<svg ')) throw new Error(`${drawing}.svg holds no <svg> element`)
-  const png = new Resvg(svg.replace('<svg ', `<svg color="${color}" `), { fitTo: { mode: 'width', value: width } })
-    .render()
-    .asPng()
-  writeFileSync(new URL(`${file}.png`, icons), png)
-  console.log(`${file}.png  ${width}px  from ${drawing}.svg`)
+function drawing(name: string): string {
+  const svg = readFileSync(new URL(`src/${name}.svg`, icons), 'utf8')
+  if (!svg.includes('<svg ')) throw new Error(`${name}.svg holds no <svg> element`)
+  return svg
+}
+
+function png(svg: string, color: string, width: number): Buffer {
+  return new Resvg(svg.replace('<svg ', `<svg color="${color}" `), { fitTo: { mode: 'width', value: width } }).render().asPng()
+}
+
+function render({ file, drawing: name, color, width }: Picture): void {
+  writeFileSync(new URL(`${file}.png`, icons), png(drawing(name), color, width))
+  console.log(`${file}.png  ${width}px  from ${name}.svg`)
 }
 
 pictures.forEach(render)
+
+// The app icon's drawing is a 48-unit square whose first shape is its background.
+const appIcon = drawing('appIcon')
+const background = /<rect width="48" height="48"[^>]*\/>/
+if (!background.test(appIcon)) throw new Error('appIcon.svg: the background square must come first')
+const shapes = {
+  square: appIcon,
+  round: appIcon.replace(background, '<circle cx="24" cy="24" r="24" fill="currentColor"/>'),
+  // Android's adaptive icon: the drawing without its background, in the 66 of 108 units the launcher always shows.
+  foreground: appIcon.replace(background, '')
+    .replace(/<svg [^>]*>/, '<svg xmlns="http://www.w3.org/2000/svg" width="108" height="108" viewBox="0 0 108 108"><g transform="translate(21 21) scale(1.375)">')
+    .replace('</svg>', '</g></svg>'),
+}
+
+const launcherIcons: { path: string; shape: keyof typeof shapes; width: number }[] = [
+  { path: 'src/img/icons/favicon.png', shape: 'square', width: 64 },
+  { path: 'src/img/icons/apple-touch-icon.png', shape: 'square', width: 180 },
+  ...(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const).flatMap((density, i) => {
+    const scale = [1, 1.5, 2, 3, 4][i]!
+    const dir = `android/app/src/main/res/mipmap-${density}`
+    return [
+      { path: `${dir}/ic_launcher.png`, shape: 'square' as const, width: 48 * scale },
+      { path: `${dir}/ic_launcher_round.png`, shape: 'round' as const, width: 48 * scale },
+      { path: `${dir}/ic_launcher_foreground.png`, shape: 'foreground' as const, width: 108 * scale },
+    ]
+  }),
+]
+
+for (const { path, shape, width } of launcherIcons) {
+  const target = new URL(path, root)
+  // A native project that is not there (not generated yet) gets no icons.
+  if (!existsSync(new URL('.', target))) continue
+  writeFileSync(target, png(shapes[shape], palette.accent, width))
+  console.log(`${path}  ${width}px  from appIcon.svg`)
+}

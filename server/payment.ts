@@ -24,9 +24,9 @@ function page(title: string, body: string): string {
 <style>
 body{font-family:sans-serif;margin:0;padding:24px 16px;background:#f5f5f5;color:#333}
 .card{background:#fff;border-radius:8px;padding:20px;max-width:420px;margin:0 auto}
-h1{font-size:20px;margin:0 0 16px}.row{margin:8px 0}.amount{color:#e4393c;font-size:24px;font-weight:bold}
-button{width:100%;margin-top:20px;padding:12px;font-size:17px;border:0;border-radius:6px;background:#1677ff;color:#fff}
-.note{color:#888;font-size:13px;margin-top:12px}
+h1{font-size:20px;margin:0 0 16px}.row{margin:8px 0}.amount{color:#d4282c;font-size:24px;font-weight:bold}
+button{width:100%;margin-top:20px;padding:12px;font-size:17px;border:0;border-radius:6px;background:#0958d9;color:#fff}
+.note{color:#666;font-size:13px;margin-top:12px}
 </style></head><body><div class="card">${body}</div></body></html>`
 }
 

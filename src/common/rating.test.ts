@@ -7,8 +7,8 @@ function mountRating(props: { modelValue?: number | null; readonly?: boolean; ma
   const wrapper = mount(Rating, {
     props: { ...props, 'onUpdate:modelValue': (value: number) => wrapper.setProps({ modelValue: value }) },
   })
-  const stars = () => wrapper.findAll('[role="radio"]')
-  const filled = () => stars().filter((star) => star.attributes('aria-checked') === 'true').length
+  const stars = () => wrapper.findAll('.rating__star, .rating--readonly > svg')
+  const filled = () => wrapper.findAll('.rating__icon--full').length
   return { wrapper, stars, filled }
 }
 
@@ -27,6 +27,13 @@ describe('rating', () => {
     expect(r.filled()).toBe(3)
     await r.stars()[0].trigger('click')
     expect(r.filled()).toBe(1)
+  })
+
+  it('names each star for assistive technology, and checks only the chosen one', () => {
+    const r = mountRating({ modelValue: 3 })
+    expect(r.stars().map((s) => s.attributes('aria-label'))).toEqual(['1星', '2星', '3星', '4星', '5星'])
+    expect(r.stars().map((s) => s.attributes('aria-checked'))).toEqual(['false', 'false', 'true', 'false', 'false'])
+    expect(mountRating({ modelValue: 4, readonly: true }).wrapper.attributes('aria-label')).toBe('4星')
   })
 
   it('follows changes from outside, and ignores taps when read-only', async () => {

@@ -12,7 +12,7 @@ function mountDetail(fields: Partial<OrderDetailState>) {
   const close = vi.fn()
   const wrapper = mount(OrderDetail, { props: { detail, close }, global: { provide: { [pictureAddressKey as symbol]: pictureAddress } } })
   const countdown = () => wrapper.findAll('.countdown__digit').map((d) => d.text()).join('')
-  const filledStars = () => wrapper.findAll('[role="radio"][aria-checked="true"]').length
+  const filledStars = () => wrapper.findAll('.rating__icon--full').length
   return { wrapper, close, countdown, filledStars }
 }
 
@@ -31,7 +31,9 @@ describe('order-detail layout', () => {
     const silent = mountDetail({ status: 0, hasFeedback: true, rating: 4, feedback: '' })
     expect(silent.wrapper.text()).toContain('订单评价')
     expect(silent.filledStars()).toBe(4)
-    await silent.wrapper.findAll('[role="radio"]')[4].trigger('click')
+    // Read-only: a picture of the stars, nothing to tap.
+    expect(silent.wrapper.findAll('.rating button')).toHaveLength(0)
+    await silent.wrapper.findAll('.rating svg')[4]!.trigger('click')
     expect(silent.filledStars()).toBe(4)
     expect(silent.wrapper.text()).not.toContain('评价：')
     expect(mountDetail({ status: 0, hasFeedback: true, rating: 5, feedback: '很好' }).wrapper.text()).toContain('评价：很好')
