@@ -6,7 +6,7 @@ import puppeteer, { type Page } from 'puppeteer-core'
 import { snapshot } from 'lighthouse'
 import startTestStore from '../e2e/globalSetup'
 import { findChromium } from '../e2e/chromium'
-import { clientUrl } from '../e2e/ports'
+import { clientUrl, storeCentre } from '../e2e/ports'
 
 const demo = { phone: '13800138000', password: 'demo123' }
 const screen = '.pane:last-child'
@@ -28,7 +28,10 @@ const browser = await puppeteer.launch({
   args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 })
 try {
+  // The phone stands at the store, so no delivery-area warning covers the screens.
+  await browser.defaultBrowserContext().overridePermissions(new URL(clientUrl).origin, ['geolocation'])
   const page = await browser.newPage()
+  await page.setGeolocation(storeCentre)
   await page.setViewport({ width: 390, height: 844, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   await page.goto(clientUrl)
   await page.waitForSelector(`${screen} .product-card img.cart-icon`)
