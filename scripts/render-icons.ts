@@ -78,6 +78,8 @@ if (!background.test(appIcon)) throw new Error('appIcon.svg: the background squa
 const shapes = {
   square: appIcon,
   round: appIcon.replace(background, '<circle cx="24" cy="24" r="24" fill="currentColor"/>'),
+  // iOS rounds the corners itself.
+  full: appIcon.replace(background, '<rect width="48" height="48" fill="currentColor"/>'),
   // Android's adaptive icon: the drawing without its background, in the 66 of 108 units the launcher always shows.
   foreground: appIcon.replace(background, '')
     .replace(/<svg [^>]*>/, '<svg xmlns="http://www.w3.org/2000/svg" width="108" height="108" viewBox="0 0 108 108"><g transform="translate(21 21) scale(1.375)">')
@@ -87,6 +89,7 @@ const shapes = {
 const launcherIcons: { path: string; shape: keyof typeof shapes; width: number }[] = [
   { path: 'src/img/icons/favicon.png', shape: 'square', width: 64 },
   { path: 'src/img/icons/apple-touch-icon.png', shape: 'square', width: 180 },
+  { path: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', shape: 'full', width: 1024 },
   ...(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const).flatMap((density, i) => {
     const scale = [1, 1.5, 2, 3, 4][i]!
     const dir = `android/app/src/main/res/mipmap-${density}`
