@@ -76,7 +76,8 @@ export default defineComponent({
         content: props.badge,
         ...props.badgeProps,
       }, {
-        default: () => [slots.default?.(), isImage ? h('img', { class: 'van-icon__image', src: name }) : drawing(name)],
+        default: () => [slots.default?.(), // An icon picture stands beside its text, like the drawn ones: decorative.
+          isImage ? h('img', { class: 'van-icon__image', src: name, alt: '' }) : drawing(name)],
       })
     }
   },
