@@ -5,8 +5,8 @@ import type { Browser, BrowserContext, Page } from '@playwright/test'
 export interface StartFigures {
   /** Launch (navigation start) to the first tile's name painted, ms. */
   firstTileName: number
-  /** When the home request left, ms after launch. */
-  homeRequest: number
+  /** When the list's request (home groups or a category page) left, ms after launch. */
+  listRequest: number
   /** Sum of long tasks that began before the first tile's paint plus 1 s, ms. */
   longTasks: number
   requests: number
@@ -57,6 +57,8 @@ function networkSettled(page: Page): Promise<void> {
   })
 }
 
+const listRequest = String.raw`/product\/(home|category\/products)/`
+
 export async function measureStart(browser: Browser, url: string): Promise<StartFigures> {
   const context = await browser.newContext(phone)
   try {
@@ -71,7 +73,7 @@ export async function measureStart(browser: Browser, url: string): Promise<Start
     await page.waitForFunction(`performance.now() > ${paint + 1000}`, null, { timeout: 30_000, polling: 100 })
     await networkSettled(page)
     const figures = await page.evaluate<{ home: number; longTasks: number }>(`(() => {
-      const home = performance.getEntriesByType('resource').find((e) => /product\\/home/.test(e.name))
+      const home = performance.getEntriesByType('resource').find((e) => ${listRequest}.test(e.name))
       const longTasks = window.__bench.longTasks
         .filter(([start]) => start < ${paint} + 1000)
         .reduce((sum, [, duration]) => sum + duration, 0)
@@ -79,7 +81,7 @@ export async function measureStart(browser: Browser, url: string): Promise<Start
     })()`)
     return {
       firstTileName: paint,
-      homeRequest: figures.home,
+      listRequest: figures.home,
       longTasks: figures.longTasks,
       requests: urls.length,
       pictures: urls.filter((u) => u.includes('/img/products/')).length,

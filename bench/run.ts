@@ -23,7 +23,7 @@ const TAP_TILES = 1000
 const CONNECTIONS = 10
 
 type Side = 'app' | 'floor'
-interface RunFigures { start: StartFigures; tap: number; lighthouse?: LighthouseFigures; rps: number }
+interface RunFigures { start: StartFigures; category: StartFigures; tap: number; lighthouse?: LighthouseFigures; rps: number }
 
 const started = Date.now()
 await buildPages()
@@ -42,11 +42,12 @@ try {
     const figures: Partial<Record<Side, RunFigures>> = {}
     for (const side of order) {
       const start = await measureStart(browser, stand.urls[side])
+      const category = await measureStart(browser, stand.categoryUrls[side])
       const tapUrl = side === 'floor' ? `${stand.urls.floor}&tiles=all` : stand.urls.app
       const tap = await measureTaps(browser, tapUrl, TAP_TILES)
       const lighthouse = await lighthouseBrowser?.run(stand.urls[side])
       const rps = await requestsPerSecond(homeUrl[side], loadSeconds, CONNECTIONS)
-      figures[side] = { start, tap, lighthouse, rps }
+      figures[side] = { start, category, tap, lighthouse, rps }
     }
     results.app.push(figures.app!)
     results.floor.push(figures.floor!)
@@ -76,13 +77,15 @@ const kib = (v: number) => `${(v / 1024).toFixed(1)} KiB`
 const pictures = both((f) => f.start.pictures)
 const rows: Row[] = [
   { figure: 'Launch → first tile name painted', ...both((f) => f.start.firstTileName), show: ms, budget: 'ratio ≤ 1.10', pass: (a, f) => a / f <= 1.1 },
-  { figure: 'product/home request leaves at', ...both((f) => f.start.homeRequest), show: ms, budget: 'ratio ≤ 1.1', pass: (a, f) => a / f <= 1.1 },
+  { figure: 'product/home request leaves at', ...both((f) => f.start.listRequest), show: ms, budget: 'ratio ≤ 1.1', pass: (a, f) => a / f <= 1.1 },
   { figure: 'Long tasks before paint + 1 s, sum', ...both((f) => f.start.longTasks), show: ms, budget: 'ratio ≤ 1.3', pass: (a, f) => a / Math.max(f, 1) <= 1.3 },
   {
     figure: 'Requests at start, signed out', ...both((f) => f.start.requests),
     show: (v, side) => `${Math.round(v)} (${Math.round(pictures[side])} pictures)`,
     budget: 'pictures ≤ the floor\'s 10 tiles', pass: () => pictures.app <= pictures.floor,
   },
+  { figure: 'Category list: launch → first tile name', ...both((f) => f.category.firstTileName), show: ms, budget: 'ratio ≤ 1.10', pass: (a, f) => a / f <= 1.1 },
+  { figure: 'Category list: its request leaves at', ...both((f) => f.category.listRequest), show: ms, budget: 'ratio ≤ 1.1', pass: (a, f) => a / f <= 1.1 },
   { figure: 'Entry JS, gzip', app: sizes.app.entryJs, floor: sizes.floor.entryJs, show: kib, budget: '≤ 40 KiB', pass: (a) => a <= 40 * 1024 },
   { figure: 'Render-blocking CSS, gzip', app: sizes.app.blockingCss, floor: sizes.floor.blockingCss, show: kib, budget: '≤ 12 KiB', pass: (a) => a <= 12 * 1024 },
   ...(withLighthouse ? [

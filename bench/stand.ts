@@ -23,6 +23,8 @@ export const apiOrigin = origin(benchPorts.api)
 export interface Stand {
   /** Address of each page: the client, and the floor page with the store's addresses in its query. */
   urls: { app: string; floor: string }
+  /** The same pages opened on the first category's list. */
+  categoryUrls: { app: string; floor: string }
   /** The store's home answer as it went on the wire, for the in-memory floor server. */
   homeBytes: Buffer
   floorServer: FastifyInstance
@@ -61,15 +63,21 @@ export async function startStand(): Promise<Stand> {
   const homeType = String(answer.headers['content-type'])
   // The floor of the store: the same answer, from memory, on the same framework.
   floorServer.get('/floor/product/home', async (_request, reply) => reply.type(homeType).send(homeBytes))
+  const [category] = (await store.api.inject({ method: 'GET', url: '/api/v1/product/category' })).json() as { name: string; type: number }[]
   await listen(store.api, benchPorts.api)
   await listen(store.pictures, benchPorts.picture)
   await listen(store.payment, benchPorts.payment)
   await listen(client, benchPorts.client)
   await listen(floorServer, benchPorts.floor)
+  const urls = {
+    app: `${origin(benchPorts.client)}/`,
+    floor: `${origin(benchPorts.floor)}/?api=${apiOrigin}&pictures=${origin(benchPorts.picture)}`,
+  }
   return {
-    urls: {
-      app: `${origin(benchPorts.client)}/`,
-      floor: `${origin(benchPorts.floor)}/?api=${apiOrigin}&pictures=${origin(benchPorts.picture)}`,
+    urls,
+    categoryUrls: {
+      app: `${urls.app}#/app/category/${encodeURIComponent(category!.name)}/${category!.type}`,
+      floor: `${urls.floor}&category=${category!.type}`,
     },
     homeBytes,
     floorServer,

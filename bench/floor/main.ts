@@ -1,6 +1,7 @@
 // The floor: the least Vue 3 + Vant page that shows the store. It fetches the
 // home answer from the same store and paints the first 10 tiles (all of them
-// with ?tiles=all, for the tap benchmark), each tile's count reactive on its own.
+// with ?tiles=all, for the tap benchmark), each tile's count reactive on its own;
+// with ?category=<type> it shows the first page of that category instead.
 // The store's addresses come in the query: ?api=<origin>&pictures=<origin>.
 import { createApp, h, reactive, shallowRef } from 'vue'
 import { Badge } from 'vant/es/badge'
@@ -26,12 +27,14 @@ const Tile = { props: ['product'], setup: (props: { product: Product }) => () =>
 
 createApp({ render: () => h('div', { class: 'grid' }, tiles.value.map((p) => h(Tile, { product: p, key: p.recordID }))) }).mount('#app')
 
-void fetch(`${query.get('api') ?? ''}/api/v1/product/home`)
-  .then((answer) => answer.json() as Promise<ProductGroup[]>)
-  .then((groups) => {
-    const all = groups.flatMap((group) => group.products)
-    tiles.value = (query.get('tiles') === 'all' ? all : all.slice(0, 10)).map((p) => reactive(p))
-  })
+const api = `${query.get('api') ?? ''}/api/v1/`
+const category = query.get('category')
+const products: Promise<Product[]> = category === null
+  ? fetch(`${api}product/home`).then((answer) => answer.json() as Promise<ProductGroup[]>).then((groups) => groups.flatMap((group) => group.products))
+  : fetch(`${api}product/category/products?categoryType=${category}&orderType=0&pageIndex=1&pageSize=10`).then((answer) => answer.json() as Promise<Product[]>)
+void products.then((all) => {
+  tiles.value = (query.get('tiles') === 'all' ? all : all.slice(0, 10)).map((p) => reactive(p))
+})
 
 const style = document.createElement('style')
 style.textContent = `
