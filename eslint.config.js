@@ -44,7 +44,7 @@ export default tseslint.config(
   },
   {
     // A cycle among run-time imports fails the lint; type-only imports are erased and do not count.
-    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts', 'protocol/**/*.ts'],
     plugins: { 'import-x': importX },
     // The rule parses every imported file with the importer's options: layouts need the TypeScript parser for their scripts.
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
@@ -54,6 +54,11 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.vue', '.js'],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['protocol/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': restrict(layer('the protocol is what both sides import: it imports neither', ['../*'])) },
   },
   {
     files: ['src/plugins/**'],

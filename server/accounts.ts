@@ -3,8 +3,7 @@ import { HttpError } from './errors.ts'
 import { paymentType } from '../src/common/enums.ts'
 import { codeDigest, digest, hashPassword, newConfirmCode, newToken, sameDigest, verifyPassword } from './secrets.ts'
 
-export const PHONE_RULE = /^[0-9]{11}$/
-export const MIN_PASSWORD_LENGTH = 6
+import { isPhoneNumber } from '../protocol/accountRules.ts'
 
 // Checked against unknown numbers too, so the answer time does not tell which numbers exist.
 const NO_SUCH_USER_HASH = `scrypt$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(32).toString('base64')}`
@@ -35,7 +34,7 @@ function countWrongTry(ctx: StoreContext, phone: string, now: number): void {
 
 /** Sends a fresh 6-digit code, at most once per resend interval and phone number. */
 export function sendConfirmCode(ctx: StoreContext, phone: string): void {
-  if (!PHONE_RULE.test(phone)) throw new HttpError(400, 'the phone number must be 11 digits')
+  if (!isPhoneNumber(phone)) throw new HttpError(400, 'the phone number must be 11 digits')
   const now = ctx.now()
   if (isLocked(ctx, phone, now)) throw new HttpError(429, 'too many wrong codes for this number; try again later')
   const earlier = ctx.repo.code(phone)

@@ -4,7 +4,7 @@ import type { StoreContext } from './context.ts'
 import { createRepository, type SubmittedTextRow } from './db/repository.ts'
 import { openDatabase } from './db/schema.ts'
 import { HttpError } from './errors.ts'
-import { moneyText } from './money.ts'
+import { centsText } from './money.ts'
 import { advanceOrder } from './orders.ts'
 import { readStoreSettings, SettingsError } from './settings.ts'
 import { storeKey } from './secrets.ts'
@@ -25,7 +25,7 @@ function list(ctx: StoreContext, count: number): void {
   const rows = ctx.repo.recentOrders(count)
   if (rows.length === 0) console.log('no orders yet')
   for (const o of rows) {
-    console.log(`${o.record_id}  ${o.number}  ${o.status} ${statusNames[o.status] ?? '?'}  ￥${moneyText(o.total_cents)}  ${o.user_phone}  ${localTime(o.created_at)}`)
+    console.log(`${o.record_id}  ${o.number}  ${o.status} ${statusNames[o.status] ?? '?'}  ￥${centsText(o.total_cents)}  ${o.user_phone}  ${localTime(o.created_at)}`)
   }
 }
 

@@ -1,10 +1,10 @@
 import type { NewOrderDetail, Order, OrderDetail } from '../src/common/records.ts'
 import { orderStatus, paymentType } from '../src/common/enums.ts'
-import { PHONE_RULE } from './accounts.ts'
+import { isPhoneNumber } from '../protocol/accountRules.ts'
 import type { StoreContext } from './context.ts'
 import type { OrderLineRow, OrderRow, ProductRow, TokenUserRow } from './db/repository.ts'
 import { HttpError } from './errors.ts'
-import { moneyText } from './money.ts'
+import { centsText } from './money.ts'
 import { newRecordId } from './secrets.ts'
 
 export const MAX_UNITS_PER_LINE = 999
@@ -61,7 +61,7 @@ export function createOrder(ctx: StoreContext, user: TokenUserRow, body: OrderRe
   const address = nonEmpty(body.shippingAddress) ?? nonEmpty(pref.address)
   if (address === undefined) throw new HttpError(400, 'a delivery address is required')
   const phone = nonEmpty(body.phoneNumber) ?? nonEmpty(pref.phone_number)
-  if (phone === undefined || !PHONE_RULE.test(phone)) throw new HttpError(400, 'the contact phone must be 11 digits')
+  if (!isPhoneNumber(phone)) throw new HttpError(400, 'the contact phone must be 11 digits')
   const lines = pricedLines(ctx, body.orderDetails)
 
   const now = ctx.now()
@@ -98,7 +98,7 @@ function leftSeconds(row: OrderRow, now: number): number {
 
 function detailRecord(line: OrderLineRow): OrderDetail {
   return {
-    thumbnail: line.thumbnail, productName: line.product_name, price: moneyText(line.price_cents),
+    thumbnail: line.thumbnail, productName: line.product_name, price: centsText(line.price_cents),
     productUnit: line.unit, count: line.count,
   }
 }
@@ -109,9 +109,9 @@ export function orderRecord(row: OrderRow, now: number, lines?: OrderLineRow[]):
     status: row.status,
     thumbnailPath: row.thumbnail,
     recordCreated: new Date(row.created_at).toISOString(),
-    totalAmount: moneyText(row.total_cents),
-    amount: moneyText(row.amount_cents),
-    shippingFee: moneyText(row.shipping_fee_cents),
+    totalAmount: centsText(row.total_cents),
+    amount: centsText(row.amount_cents),
+    shippingFee: centsText(row.shipping_fee_cents),
     formatedNumber: row.number,
     shippingAddress: row.address,
     phoneNumber: row.phone,

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { StoreContext } from './context.ts'
 import type { OrderRow } from './db/repository.ts'
-import { moneyText } from './money.ts'
+import { centsText } from './money.ts'
 import { payOrder } from './orders.ts'
 import { orderStatus } from '../src/common/enums.ts'
 
@@ -32,7 +32,7 @@ button{width:100%;margin-top:20px;padding:12px;font-size:17px;border:0;border-ra
 
 function summary(order: OrderRow): string {
   return `<div class="row">订单编号：${escapeHtml(order.number)}</div>
-<div class="row">支付金额：<span class="amount">￥${moneyText(order.total_cents)}</span></div>`
+<div class="row">支付金额：<span class="amount">￥${centsText(order.total_cents)}</span></div>`
 }
 
 function payForm(order: OrderRow): string {

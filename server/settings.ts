@@ -1,5 +1,6 @@
 // Store settings: read from the environment once at start and checked there,
 // so a typo fails loudly before any listener opens.
+import { isPassword, isPhoneNumber, passwordMinLength } from '../protocol/accountRules.ts'
 
 export interface StoreOptions {
   bind: string
@@ -97,12 +98,12 @@ const asBoolean: Reader<boolean> = (name, raw) => {
 }
 
 const asPhone: Reader<string> = (name, raw) => {
-  if (!/^[0-9]{11}$/.test(raw)) throw new SettingsError(`${name} must be 11 digits, got "${raw}"`)
+  if (!isPhoneNumber(raw)) throw new SettingsError(`${name} must be 11 digits, got "${raw}"`)
   return raw
 }
 
 const asPassword: Reader<string> = (name, raw) => {
-  if (raw.length < 6) throw new SettingsError(`${name} must be at least 6 characters long`)
+  if (!isPassword(raw)) throw new SettingsError(`${name} must be at least ${passwordMinLength} characters long`)
   return raw
 }
 

@@ -1,14 +1,15 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifySchemaValidationError } from 'fastify'
 import type { ErrorBody, TokenAnswer } from '../../src/common/records.ts'
-import { MIN_PASSWORD_LENGTH, register, resetPassword, sendConfirmCode, signIn } from '../accounts.ts'
+import { register, resetPassword, sendConfirmCode, signIn } from '../accounts.ts'
+import { passwordMinLength, phoneNumberPattern } from '../../protocol/accountRules.ts'
 import type { StoreContext } from '../context.ts'
 import { HttpError } from '../errors.ts'
 import { MAX_ADDRESS_LENGTH } from './schema.ts'
 
-const Phone = Type.String({ pattern: '^[0-9]{11}$' })
+const Phone = Type.String({ pattern: phoneNumberPattern })
 const Code = Type.Optional(Type.String({ maxLength: 12 }))
-const Password = Type.String({ minLength: MIN_PASSWORD_LENGTH, maxLength: 128 })
+const Password = Type.String({ minLength: passwordMinLength, maxLength: 128 })
 const RegisterBody = Type.Object({
   phoneNumber: Phone, confirmCode: Code, password: Password,
   address: Type.String({ minLength: 1, maxLength: MAX_ADDRESS_LENGTH, pattern: '\\S' }),

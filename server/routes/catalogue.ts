@@ -6,7 +6,7 @@ import { createCatalogueCache } from '../catalogueCache.ts'
 import type { StoreContext } from '../context.ts'
 import type { ProductRow } from '../db/repository.ts'
 import { HttpError } from '../errors.ts'
-import { moneyText } from '../money.ts'
+import { centsText } from '../money.ts'
 import { UserName } from './schema.ts'
 import { writeLimit } from '../limits.ts'
 
@@ -20,9 +20,9 @@ function productRecord(row: ProductRow): Product {
     recordID: row.id,
     name: row.name,
     thumbnailsPath: row.picture,
-    discountedPrice: moneyText(row.discounted_cents),
+    discountedPrice: centsText(row.discounted_cents),
     unit: row.unit,
-    price: moneyText(row.price_cents),
+    price: centsText(row.price_cents),
     discountRatio: row.discount_percent / 100,
     isStockout: row.stockout !== 0,
     count: 0,
@@ -129,6 +129,6 @@ export function catalogueRoutes(ctx: StoreContext) {
 
     app.get('/shippingType/home', async (request, reply) =>
       cache.send(request, reply, 'shippingType', (): ShippingType[] =>
-        repo.shippingTypes().map((s) => ({ type: s.type, name: s.name, fee: moneyText(s.fee_cents) }))))
+        repo.shippingTypes().map((s) => ({ type: s.type, name: s.name, fee: centsText(s.fee_cents) }))))
   }
 }

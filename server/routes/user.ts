@@ -1,12 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { UserPreference } from '../../src/common/records.ts'
-import { PHONE_RULE } from '../accounts.ts'
+import { isPhoneNumber } from '../../protocol/accountRules.ts'
 import { checkUserName, requireUser, signedIn } from '../auth.ts'
 import type { StoreContext } from '../context.ts'
 import type { TokenUserRow } from '../db/repository.ts'
 import { HttpError } from '../errors.ts'
-import { moneyText } from '../money.ts'
+import { centsText } from '../money.ts'
 import { FreeText, MAX_ADDRESS_LENGTH, MAX_NOTE_LENGTH, nullable, UserName } from './schema.ts'
 import { writeLimit } from '../limits.ts'
 
@@ -35,7 +35,7 @@ function preferenceRecord(ctx: StoreContext, user: TokenUserRow): UserPreference
     phoneNumber: pref.phone_number,
     paymentType: pref.payment_type,
     shippingType: pref.shipping_type,
-    shippingFee: shipping === undefined ? null : moneyText(shipping.fee_cents),
+    shippingFee: shipping === undefined ? null : centsText(shipping.fee_cents),
     servicePhoneNumber: ctx.options.servicePhone,
     procurementServiceCount: pref.procurement_count,
     procurementServiceLimited: pref.procurement_limit,
@@ -68,7 +68,7 @@ export function userRoutes(ctx: StoreContext) {
         const user = signedIn(request)
         const b = request.body
         if (!sameId(user, b.userID)) throw new HttpError(403, 'this preference belongs to another account')
-        if (b.phoneNumber != null && !PHONE_RULE.test(b.phoneNumber)) throw new HttpError(400, 'phoneNumber must be 11 digits')
+        if (b.phoneNumber != null && !isPhoneNumber(b.phoneNumber)) throw new HttpError(400, 'phoneNumber must be 11 digits')
         if (b.address != null && b.address.trim() === '') throw new HttpError(400, 'address must not be empty')
         const pref = ctx.repo.preference(user.id)
         ctx.repo.updateContact(user.id, b.address?.trim() ?? pref?.address ?? null, b.phoneNumber ?? pref?.phone_number ?? null)

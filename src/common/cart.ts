@@ -4,7 +4,7 @@
 // run: screens hold it directly, so it is only ever refilled in place.
 import { reactive } from 'vue'
 import type { Product } from './records'
-import { moneyText, priceNumber } from './money'
+import { cartAmount } from './money'
 
 export type CountChangedListener = () => void
 export type Comparator = (a: unknown, b: unknown) => -1 | 0 | 1
@@ -57,14 +57,7 @@ export function createCart(): Cart {
   }
 
   function getOrderAmount(): string {
-    let sum = 0
-    for (const entry of cartList) {
-      // A line at 0 adds nothing, even when its price does not read as a number.
-      if (entry.count === 0) continue
-      const unitPrice = Number(moneyText(priceNumber(entry.discountedPrice)))
-      sum += unitPrice * entry.count
-    }
-    return moneyText(sum)
+    return cartAmount(cartList)
   }
 
   // Fresh records take the place (and the count) of the cart's records of the

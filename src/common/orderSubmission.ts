@@ -2,7 +2,7 @@
 // NewOrder, sends it, empties the cart and leads the customer on, to the order
 // list or first through the online payment page.
 import { orderStatus, paymentType } from './enums'
-import { moneyText, priceNumber } from './money'
+import { orderAmount } from './money'
 import type { Identifier, NewOrder, NewOrderAnswer, Order, OrderInfo, Product, UserPreference } from './records'
 import type { PendingAnswer } from './pendingAnswer'
 import type { Decoded } from './wire'
@@ -31,17 +31,6 @@ export interface OrderSubmission {
   getOrder(orderId: Identifier): PendingAnswer<Order>
   getOrderInfo(userName: string): PendingAnswer<OrderInfo>
   confirmOrderReceived(orderId: Identifier): PendingAnswer<Decoded>
-}
-
-/** Goods total of an order: unit prices as they are, no delivery fee. */
-export function orderAmount(entries: readonly Product[]): string {
-  let sum = 0
-  for (const entry of entries) {
-    // A line at 0 adds nothing, even when its price does not read as a number.
-    if (entry.count === 0) continue
-    sum += priceNumber(entry.discountedPrice) * entry.count
-  }
-  return moneyText(sum)
 }
 
 /**

@@ -2,15 +2,10 @@
 // field shows: the checks by name, and the pass or fail icon from its first change on.
 import { computed, reactive, watch, type ComputedRef } from 'vue'
 
+// The phone-number and password rules are the store's too.
+export { isPassword, isPhoneNumber } from '../../protocol/accountRules'
+
 export type FieldRule = (text: string | undefined) => boolean
-
-/** Exactly 11 ASCII digits; full-width digits and any other character fail. */
-export const isPhoneNumber: FieldRule = (text) => text !== undefined && /^[0-9]{11}$/.test(text)
-
-export const PASSWORD_MIN_LENGTH = 6
-
-/** Not empty and at least six characters (counted as code points, not UTF-16 units). */
-export const isPassword: FieldRule = (text) => text !== undefined && Array.from(text).length >= PASSWORD_MIN_LENGTH
 
 export const isFilled: FieldRule = (text) => text !== undefined && text !== ''
 
