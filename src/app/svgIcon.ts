@@ -26,6 +26,7 @@ const shapes: Record<string, Shape[]> = {
   'comment-o': [['path', 'M4 5h16v11H10l-4.5 3.5V16H4zM8 9.5h8M8 12.5h5']],
   'info-o': [['circle', 12, 12, 9], ['path', 'M12 11v5.5M12 7.6v.1']],
   revoke: [['path', 'M9 5.5 4.5 10 9 14.5M4.5 10h10a5 5 0 0 1 0 10H11']],
+  upgrade: [['circle', 12, 12, 9], ['path', 'M12 16.5V7.8M8.3 11.5 12 7.8l3.7 3.7']],
   star: [['area', STAR]],
   'star-o': [['path', STAR]],
 }

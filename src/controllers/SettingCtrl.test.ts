@@ -11,6 +11,7 @@ import { manualOperation } from '../common/orderFakes'
 import { SettingCtrl, orderBadge, type UserFeedbackForm } from './SettingCtrl'
 
 const layout = { name: 'user-feedback' }
+const upgradeLayout = { name: 'upgrade' }
 
 function setup(options: { authentication?: Partial<Authentication>; platform?: Platform } = {}) {
   const authentication = reactive<Authentication>({
@@ -21,26 +22,27 @@ function setup(options: { authentication?: Partial<Authentication>; platform?: P
   })
   const getOrderInfo = manualOperation<[string], OrderInfo>()
   const addUserFeedback = manualOperation<[string | null | undefined, string | null | undefined], Decoded>()
+  const getVersion = manualOperation<[], unknown[]>()
   const backButton = createBackButtonRegistry()
   const modalViews = createModalViews(backButton)
   const app = {
     accountService: { authentication, logout: vi.fn(() => { authentication.isAuth = false; authentication.userName = null }) },
     orderUtil: { getOrderInfo: getOrderInfo.operation },
-    serviceProxy: { addUserFeedback: addUserFeedback.operation },
+    serviceProxy: { addUserFeedback: addUserFeedback.operation, getVersion: getVersion.operation, constructAuthAddress: (relative: string) => `http://shop/${relative}` },
     notification: { show: vi.fn() },
     navigation: { open: vi.fn() },
     modalViews,
-    device: { platform: options.platform ?? 'android' },
+    device: { platform: options.platform ?? 'android', alert: vi.fn(async () => undefined), exitApp: vi.fn(), log: vi.fn() },
     versionInfo,
   }
-  const ctrl = SettingCtrl(app, layout)
+  const ctrl = SettingCtrl(app, layout, upgradeLayout)
   /** The form of the feedback view shown now, with the operations the layout binds. */
   const shownForm = () => {
     const record = modalViews.records.find((r) => r.shown)
     if (!record) throw new Error('no feedback form is shown')
     return record.props as { form: UserFeedbackForm; commitUserFeedback: () => void; close: () => void }
   }
-  return { app, ctrl, getOrderInfo, addUserFeedback, modalViews, backButton, shownForm }
+  return { app, ctrl, getOrderInfo, addUserFeedback, getVersion, modalViews, backButton, shownForm }
 }
 
 describe('order badges', () => {
@@ -138,5 +140,31 @@ describe('user feedback form', () => {
 
     s.ctrl.openUserFeedback()
     expect(s.shownForm().form.content).toBe('')
+  })
+})
+
+describe('version line and update entry', () => {
+  it('on Android the check runs as the screen is built; a newer version brings the badge and the entry, which opens the progress view', () => {
+    const s = setup()
+    expect(s.getVersion.calls).toHaveLength(1)
+    expect(s.ctrl.version.hasNewVersion).toBe(false)
+    s.getVersion.last().succeed(['1.0.12', 12])
+    expect(s.ctrl.version.hasNewVersion).toBe(true)
+    s.ctrl.startUpdate()
+    const shown = s.modalViews.records.find((r) => r.shown)
+    expect(shown?.layout).toEqual(upgradeLayout)
+    expect(shown?.props).toEqual({ progress: { percent: 0 } })
+  })
+
+  it.each([[['1.0.11', 11]], [{ version: 12 }]])('on Android the answer %j leaves the entry away', (answer) => {
+    const s = setup()
+    s.getVersion.last().succeed(answer as unknown[])
+    expect(s.ctrl.version.hasNewVersion).toBe(false)
+  })
+
+  it('on iOS no check runs', () => {
+    const s = setup({ platform: 'ios' })
+    expect(s.getVersion.calls).toHaveLength(0)
+    expect(s.ctrl.isAndroid).toBe(false)
   })
 })

@@ -9,22 +9,28 @@ import type { Notification } from '../common/notification'
 import type { OrderUtil } from '../common/orderUtil'
 import type { ServiceProxy } from '../common/serviceProxy'
 import type { VersionInfo } from '../common/versionInfo'
+import { createAppUpdate, type AppUpdateDeps } from '../common/appUpdate'
 import type { DeviceBridge } from '../plugins/device'
 
 /** What the screen takes from the app context. */
 export interface SettingApp {
   readonly accountService: Pick<AccountService, 'authentication' | 'logout'>
   readonly orderUtil: Pick<OrderUtil, 'getOrderInfo'>
-  readonly serviceProxy: Pick<ServiceProxy, 'addUserFeedback'>
+  readonly serviceProxy: Pick<ServiceProxy, 'addUserFeedback'> & AppUpdateDeps['serviceProxy']
   readonly notification: Pick<Notification, 'show'>
   readonly navigation: Pick<Navigation, 'open'>
   readonly modalViews: Pick<ModalViews, 'create'>
-  readonly device: Pick<DeviceBridge, 'platform'>
+  readonly device: Pick<DeviceBridge, 'platform'> & AppUpdateDeps['device']
   readonly versionInfo: VersionInfo
 }
 
 /** The order list's status selections behind the four order links. */
 export type OrderLink = 'all' | '1' | '2' | '3'
+
+/** What the version check finds out while the screen shows. */
+export interface VersionState {
+  hasNewVersion: boolean
+}
 
 export interface OrderCounts {
   pendingOrderCount?: number
@@ -42,7 +48,7 @@ export function orderBadge(count: unknown): number | undefined {
   return typeof count === 'number' && count !== 0 ? count : undefined
 }
 
-export function SettingCtrl(app: SettingApp, feedbackLayout: Component) {
+export function SettingCtrl(app: SettingApp, feedbackLayout: Component, upgradeLayout: Component) {
   const { accountService, notification, navigation } = app
   const { authentication } = accountService
   const userName = authentication.userName
@@ -56,6 +62,15 @@ export function SettingCtrl(app: SettingApp, feedbackLayout: Component) {
       counts.confirmOrderCount = answer.confirmCount
     })
   }
+
+  const isAndroid = app.device.platform === 'android'
+  const version = reactive<VersionState>({ hasNewVersion: false })
+  const appUpdate = createAppUpdate({
+    device: app.device, serviceProxy: app.serviceProxy, modalViews: app.modalViews,
+    layout: upgradeLayout, versionNumver: app.versionInfo.versionNumver,
+  })
+  // Only an Android phone can replace itself; elsewhere nothing is asked.
+  if (isAndroid) appUpdate.checkVersion(() => { version.hasNewVersion = true })
 
   function openOrderList(status: OrderLink): void {
     navigation.open(`/app/orderlist/${status}/`)
@@ -92,10 +107,12 @@ export function SettingCtrl(app: SettingApp, feedbackLayout: Component) {
     userName,
     clientVersion: app.versionInfo.clientVersion,
     servicePhoneNumber: authentication.userPreference?.servicePhoneNumber ?? '',
-    isAndroid: app.device.platform === 'android',
+    isAndroid,
+    version,
     counts,
     openOrderList,
     openUserFeedback,
     logout,
+    startUpdate: () => appUpdate.startUpdate(),
   }
 }
