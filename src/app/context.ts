@@ -25,6 +25,7 @@ export interface SharedLayouts {
   readonly noticePanel: Component
   readonly payment: Component
   readonly rating: Component
+  readonly procurement: Component
 }
 
 export interface AppContext {

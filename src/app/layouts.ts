@@ -8,4 +8,5 @@ export const sharedLayouts: SharedLayouts = {
   // Loaded when first shown: they are not needed to start the app.
   payment: defineAsyncComponent(() => import('../templates/alipay.vue')),
   rating: defineAsyncComponent(() => import('../templates/order-feedback.vue')),
+  procurement: defineAsyncComponent(() => import('../templates/procurement-service.vue')),
 }

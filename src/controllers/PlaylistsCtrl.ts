@@ -1,5 +1,6 @@
-// The home screen: the store's product groups under the promotional banner.
-import { shallowRef } from 'vue'
+// The home screen: the store's product groups under the promotional banner, and
+// the buy-for-me button while the customer has requests left.
+import { computed, ref, shallowRef } from 'vue'
 import type { AppPart } from '../app/context'
 import type { Product, ProductCategory, ProductGroup } from '../common/records'
 import { categoryPath } from '../common/categoryPath'
@@ -7,10 +8,14 @@ import { categoryPath } from '../common/categoryPath'
 export type HomeApp = AppPart<{
   settings: 'promoText'
   earlyProductList: 'take'
-  notification: 'showLoading' | 'hideLoading' | 'retry'
+  notification: 'showLoading' | 'hideLoading' | 'retry' | 'show'
   orderUtil: 'refreshCartList' | 'addToCart'
   navigation: 'open'
   sideMenu: 'toggle'
+  accountService: 'authentication' | 'userPreferenceInitialedList' | 'showLoginPage'
+  serviceProxy: 'createProcurementService'
+  modalViews: 'create'
+  layouts: 'procurement'
 }>
 
 export function PlaylistsCtrl(app: HomeApp) {
@@ -52,7 +57,65 @@ export function PlaylistsCtrl(app: HomeApp) {
     app.sideMenu.toggle()
   }
 
+  const { accountService } = app
+  const { authentication, userPreferenceInitialedList } = accountService
+  const procurementCount = ref(0)
+  const procurementLimitedCount = ref(0)
+  const showProcurementButton = computed(() => authentication.isAuth && procurementCount.value < procurementLimitedCount.value)
+
+  function takeProcurementCounts(): void {
+    procurementCount.value = authentication.userPreference?.procurementServiceCount ?? 0
+    procurementLimitedCount.value = authentication.userPreference?.procurementServiceLimited ?? 0
+  }
+
+  // The listener of the home screen built last; it may run after its screen was left.
+  function refreshProcurementCount(): void {
+    takeProcurementCounts()
+    userPreferenceInitialedList.length = 0
+  }
+
+  function openProcurementService(): void {
+    // The form and its logic load when first used: the home screen starts without them.
+    void import('../common/procurementForm').then(({ openProcurementForm }) =>
+      openProcurementForm(app, () => { procurementCount.value += 1 }))
+  }
+
+  function navgateToProcurementService(): void {
+    if (procurementCount.value >= procurementLimitedCount.value) {
+      notification.show('代购次数已满！')
+      return
+    }
+    if (authentication.isAuth) {
+      openProcurementService()
+      return
+    }
+    accountService.showLoginPage(() => {
+      navigation.open('/app/playlists')
+      openProcurementService()
+    })
+  }
+
   refreshProductList()
 
-  return { productGroups, promoText: app.settings.promoText, refreshProductList, navgateToSearch, navgateToCategory, addProductToCart, toggleMenu }
+  if (authentication.isAuth && authentication.userPreference) takeProcurementCounts()
+  else {
+    userPreferenceInitialedList.length = 0
+    userPreferenceInitialedList.push(refreshProcurementCount)
+  }
+
+  return {
+    productGroups,
+    promoText: app.settings.promoText,
+    refreshProductList,
+    navgateToSearch,
+    navgateToCategory,
+    addProductToCart,
+    toggleMenu,
+    procurementCount,
+    procurementLimitedCount,
+    showProcurementButton,
+    refreshProcurementCount,
+    navgateToProcurementService,
+    openProcurementService,
+  }
 }
