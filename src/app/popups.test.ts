@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { createPopups } from './popups'
 import { createBackButtonRegistry } from '../common/backButton'
 
@@ -13,6 +12,8 @@ function setup() {
 
 const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
+// A popup's dialog is loaded with the first one, so it shows a moment after it is asked for.
+const popupsShown = (count = 1) => vi.waitFor(() => expect(shown()).toHaveLength(count), { timeout: 5000 })
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -23,7 +24,7 @@ describe('popups', () => {
     const { popups } = setup()
     const closed = vi.fn()
     void popups.alert('获取您当前位置失败，可能会影响快递送货哦～～～', '我懂了。。。').then(closed)
-    await nextTick()
+    await popupsShown()
     const [dialog] = shown()
     expect(dialog.querySelector('.van-dialog__header')).toBeNull()
     expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('获取您当前位置失败，可能会影响快递送货哦～～～')
@@ -42,7 +43,7 @@ describe('popups', () => {
   ])('a confirm resolves by its %s', async (_case, button, expected) => {
     const { popups } = setup()
     const answer = popups.confirm('要删除吗?')
-    await nextTick()
+    await popupsShown()
     shown()[0].querySelector<HTMLElement>(button)?.click()
     await expect(answer).resolves.toBe(expected)
   })
@@ -52,8 +53,7 @@ describe('popups', () => {
     const alert = vi.fn()
     void popups.alert('一').then(alert)
     const confirm = popups.confirm('二')
-    await nextTick()
-    expect(shown()).toHaveLength(2)
+    await popupsShown(2)
 
     backButton.press()
     await expect(confirm).resolves.toBe(false)
@@ -69,7 +69,7 @@ describe('popups', () => {
     const { popups, backButton } = setup()
     const results: boolean[] = []
     void popups.confirm('二').then((r) => results.push(r))
-    await nextTick()
+    await popupsShown()
     const confirmButton = shown()[0].querySelector<HTMLElement>('.van-dialog__confirm')
     backButton.press()
     confirmButton?.click()

@@ -1,9 +1,7 @@
 // Alert and confirm popups. They show their text and buttons only, never a title
 // band. Each popup is its own small app, removed once it has faded out, so popups
 // opened while another shows stack instead of replacing it.
-import { createApp, h, reactive } from 'vue'
-import { Dialog } from 'vant'
-import 'vant/es/dialog/style'
+import { reactive } from 'vue'
 import { backPriority, type BackButtonRegistry } from '../common/backButton'
 
 export interface ConfirmTexts {
@@ -22,7 +20,7 @@ export interface PopupsDeps {
   backButton: Pick<BackButtonRegistry, 'register'>
 }
 
-interface DialogSetup {
+export interface DialogSetup {
   message: string
   confirmButtonText: string
   cancelButtonText?: string
@@ -32,31 +30,17 @@ interface DialogSetup {
 export function createPopups({ backButton }: PopupsDeps): Popups {
   function open(setup: DialogSetup, settle: (confirmed: boolean) => void): void {
     const state = reactive({ show: true })
-    const host = document.createElement('div')
-    document.body.appendChild(host)
     const close = (confirmed: boolean): void => {
       if (!state.show) return
       state.show = false
       removeBack()
       settle(confirmed)
     }
-    const app = createApp({
-      render: () =>
-        h(Dialog, {
-          ...setup,
-          show: state.show,
-          // A navigation must not take a popup away; only its buttons and the back button close it.
-          closeOnPopstate: false,
-          onConfirm: () => close(true),
-          onCancel: () => close(false),
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-          },
-        }),
-    })
-    app.mount(host)
     const removeBack = backButton.register(() => close(false), backPriority.popup)
+    // Vant's dialog comes with the first popup: the start does not need it.
+    void import('./popupDialog').then(({ mountDialog }) => {
+      if (state.show) mountDialog(setup, state, close)
+    })
   }
 
   return {

@@ -121,7 +121,8 @@ describe('retry prompt', () => {
     const reload = vi.fn(() => t.notification.showLoading())
     t.notification.showLoading()
     t.notification.retry(reload, { message: 'boom' }, options)
-    await nextTick()
+    // The popup's dialog is loaded with the first popup.
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1), { timeout: 5000 })
     return { ...t, reload }
   }
 
