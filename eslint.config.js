@@ -63,7 +63,7 @@ export default tseslint.config(
   {
     files: ['src/plugins/**'],
     ignores: ['**/*.test.ts'],
-    rules: { '@typescript-eslint/no-restricted-imports': restrict(layer('the device bridge imports nothing of the app', ['../*', '!../plugins/*'])) },
+    rules: { '@typescript-eslint/no-restricted-imports': restrict(layer('the device bridge imports nothing of the app but the protocol', ['../*', '!../plugins/*', '!../..', '../../*', '!../../protocol'])) },
   },
   {
     files: ['src/common/**'],

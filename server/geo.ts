@@ -1,8 +1,8 @@
 // Delivery-area geometry. Android positions come in BD-09 (the positioning SDK's
 // own system), iOS positions in WGS-84; the store centre is WGS-84.
-import type { LatLng } from '../src/plugins/coordinates.ts'
+import type { LatLng } from '../protocol/coordinates.ts'
 
-export { bd09ToWgs84, wgs84ToBd09, type LatLng } from '../src/plugins/coordinates.ts'
+export { bd09ToWgs84, wgs84ToBd09, type LatLng } from '../protocol/coordinates.ts'
 
 const EARTH_RADIUS = 6371008.8
 

@@ -4,7 +4,7 @@ import { Window as HappyWindow } from 'happy-dom'
 import { createBrowserBridge, platformFromAddress } from './browser'
 import { createToast } from './toast'
 import { ACTION_VIEW } from './device'
-import { wgs84ToBd09 } from './coordinates'
+import { wgs84ToBd09 } from '../../protocol/coordinates'
 
 function phone(query = '') {
   const happy = new HappyWindow({ url: `http://localhost:5173/${query}#/app/playlists` })

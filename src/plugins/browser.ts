@@ -7,7 +7,7 @@ import { createListeners, createReadySignal } from './listeners'
 import { readToastCall } from './toast'
 import { createPageSurfaces } from './browserPage'
 import { createBrowserFiles } from './browserFiles'
-import { wgs84ToBd09 } from './coordinates'
+import { wgs84ToBd09 } from '../../protocol/coordinates'
 
 export interface DeviceLogEntry {
   kind: string

@@ -12,7 +12,7 @@ import { describe, expect, it } from 'vitest'
 import config from '../../capacitor.config'
 import pkg from '../../package.json'
 import { appTransportSecurity, cleartextFrom, networkSecurityConfig, withTransportSecurity } from '../../scripts/native-settings'
-import { wgs84ToBd09 } from './coordinates'
+import { wgs84ToBd09 } from '../../protocol/coordinates'
 
 // Plain paths: under happy-dom, URL is the page's own class, which node:fs does not take.
 const root = join(dirname(fileURLToPath(import.meta.url)), '../../')

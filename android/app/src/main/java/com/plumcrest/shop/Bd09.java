@@ -4,7 +4,7 @@ package com.plumcrest.shop;
  * WGS-84 (what the platform's location manager reports) into BD-09, the
  * coordinate system of the positioning SDK whose place this plugin takes: the
  * store reads every Android position as BD-09. Same formulas as the web
- * client's src/plugins/coordinates.ts.
+ * client's and the store's protocol/coordinates.ts.
  */
 final class Bd09 {
     private static final double X_PI = Math.PI * 3000.0 / 180.0;
