@@ -30,8 +30,12 @@ test.describe('delivery-area check', () => {
     await context.setGeolocation(nearTheEdge)
     expect(await startAndAsk(page)).toEqual({ osType: '0', body: 'true' })
     await expectNoAlert(page)
-    const positions = (await deviceLog(page)).filter((call) => call.kind === 'position')
+    const log = await deviceLog(page)
+    const positions = log.filter((call) => call.kind === 'position')
     expect(positions).toEqual([{ kind: 'position', source: 'androidLocation' }, { kind: 'position', source: 'androidLocation', action: 'stop' }])
+    // The device-ready steps in their order: the check comes after the keyboard and the status bar.
+    const steps = log.filter((call) => call.kind === 'ready' || call.action === 'hideAccessoryBar' || call.kind === 'statusBar' || call.kind === 'position')
+    expect(steps.slice(0, 4).map((call) => call.kind)).toEqual(['ready', 'keyboard', 'statusBar', 'position'])
 
     await context.setGeolocation(beijing)
     expect(await startAndAsk(page)).toEqual({ osType: '0', body: 'false' })
