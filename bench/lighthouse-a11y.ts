@@ -48,7 +48,7 @@ try {
   await page.type(`${screen} input[type="password"]`, demo.password)
   await page.locator(`${screen} button ::-p-text(登录)`).click()
   await page.waitForSelector(`${screen} .checkout`, { timeout: 15_000 })
-  await page.waitForSelector(`${screen} .checkout .van-radio`)
+  await page.waitForSelector(`${screen} .checkout__shipping .van-cell`)
   await audit(page, 'checkout')
 } finally {
   await browser.close()
