@@ -1,6 +1,8 @@
 // Modal views lie over the frame and take part in neither history. Each is
 // built from its layout when created, shown and hidden as often as its owner
-// wants, and removed when its owner is done with it.
+// wants, and removed when its owner is done with it. The host animates: a
+// view slides in from below and, when hidden or removed, slides out; a removed
+// view leaves the page once it has slid out. Owners act at once either way.
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { backPriority, createHeldOverlay, type BackButtonRegistry } from '../common/backButton'
 
@@ -11,7 +13,11 @@ export interface ModalOptions {
   closeOnBackButton?: boolean
   /** Runs whenever the view is hidden, by whatever way. */
   onHidden?: () => void
+  /** How it comes and goes: a sheet from below (the default), or fading in place. */
+  motion?: ModalMotion
 }
+
+export type ModalMotion = 'sheet' | 'fade'
 
 export interface ModalView {
   readonly isShown: boolean
@@ -27,6 +33,7 @@ export interface ModalRecord {
   readonly layout: Component
   readonly props: Record<string, unknown>
   readonly shown: boolean
+  readonly motion: ModalMotion
   tapBeside(): void
 }
 
@@ -47,6 +54,7 @@ export function createModalViews(backButton: Pick<BackButtonRegistry, 'register'
       layout: markRaw(layout),
       props,
       get shown() { return overlay.isShown },
+      motion: options.motion ?? 'sheet',
       tapBeside() { if (options.closeOnTapBeside) view.hide() },
     }
     records.push(record)

@@ -150,7 +150,7 @@ describe('update', () => {
   it('shows the progress of the stream as it arrives, checks the digest, hands the package over, closes and ends the app', async () => {
     const t = setup({ pieces: [5, 495, 300, 200] })
     t.update.startUpdate()
-    expect(t.create).toHaveBeenCalledWith(t.layout, { progress: t.progress() }, { closeOnTapBeside: false, closeOnBackButton: false })
+    expect(t.create).toHaveBeenCalledWith(t.layout, { progress: t.progress() }, { closeOnTapBeside: false, closeOnBackButton: false, motion: 'fade' })
     expect(t.progress().percent).toBe(0)
     await t.finished()
     expect(t.seen).toEqual([1, 50, 80, 100])

@@ -156,7 +156,8 @@ export function createAppUpdate(deps: AppUpdateDeps): AppUpdate {
   function startUpdate(): void {
     const progress = reactive<UpdateProgress>({ percent: 0 })
     // Nothing closes it but the end of the update: no tap beside, no back button.
-    const view: ModalView = modalViews.create(layout, { progress }, { closeOnTapBeside: false, closeOnBackButton: false })
+    // A box in the middle of the screen: it fades in and out rather than sliding.
+    const view: ModalView = modalViews.create(layout, { progress }, { closeOnTapBeside: false, closeOnBackButton: false, motion: 'fade' })
     let open = true
     const close = () => {
       if (open) view.remove()
