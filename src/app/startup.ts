@@ -32,6 +32,15 @@ function startsOnHome(router: Router, path: string): boolean {
   return target.name === 'app.playlists' || record?.redirect === fallbackPath
 }
 
+/** Starts loading the layouts of a screen opened directly, beside the restore instead of after it. */
+function loadLaunchScreen(router: Router, path: string): void {
+  for (const record of router.resolve(path || '/').matched) {
+    const layout = record.components?.default
+    // Lazily loaded layouts are loader functions; the router reuses what they load.
+    if (typeof layout === 'function' && !('setup' in layout) && !('render' in layout)) void (layout as () => Promise<unknown>)()
+  }
+}
+
 /** Holds the first navigation until `ready` settles, so no screen's logic runs before it. */
 function holdFirstNavigation(router: Router, ready: Promise<void>): void {
   const remove = router.beforeEach(async () => {
@@ -49,7 +58,9 @@ export function startClient(settings: BuildSettings, device: DeviceBridge, mount
   holdFirstNavigation(router, restored)
   // The home screen's groups need only the stored sign-in (the request hook reads
   // it): ask for them as soon as it is known, while the frame and screen are built.
-  if (startsOnHome(router, location.hash.slice(1))) void restored.then(() => app.earlyProductList.start())
+  const launchPath = location.hash.slice(1)
+  if (startsOnHome(router, launchPath)) void restored.then(() => app.earlyProductList.start())
+  else loadLaunchScreen(router, launchPath)
   const root = createApp({ render: () => [h(RouterView), h(ModalHost, { modals: app.modalViews })] })
   root.provide(appKey, app)
   root.provide(pictureAddressKey, (fileName) => app.serviceProxy.constructPictureAddress(fileName))
