@@ -91,16 +91,18 @@ describe('loading indicator', () => {
     const toast = document.querySelector<HTMLElement>('.van-toast')
     expect(toast?.textContent).toContain('拼命加载中')
     expect(toast?.querySelector<HTMLElement>('.van-loading__spinner')?.style.width).toBe('25px')
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    // Shown, the indicator covers the page and takes the taps; the page itself is not restyled.
+    const indicator = () => document.querySelector('.loading-indicator')!
+    expect(indicator().classList.contains('loading-indicator--shown')).toBe(true)
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
 
     backButton.press()
     await nextTick()
     expect(screenBack).not.toHaveBeenCalled()
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
 
     notification.hideLoading()
     await nextTick()
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    expect(indicator().classList.contains('loading-indicator--shown')).toBe(false)
     backButton.press()
     expect(screenBack).toHaveBeenCalledTimes(1)
   })

@@ -1,7 +1,7 @@
 // The notices every screen shares: the notice panel, the loading indicator, the
 // retry prompt and the general error report. The panel and the indicator are
 // built once, on first use, and then only shown and hidden.
-import { createApp, h, reactive, watch, type Component } from 'vue'
+import { createApp, h, reactive, type Component } from 'vue'
 import { Loading } from 'vant/es/loading'
 import 'vant/es/loading/style'
 import 'vant/es/toast/style'
@@ -45,6 +45,9 @@ export interface NotificationDeps {
 
 // Vant's loading toast, shown and hidden by a class: a Vue transition would
 // force a layout on every hide, right after the loaded screen was patched in.
+// While shown, it covers the page and takes every tap. (Vant's own way, a class
+// on the body whose rule reaches every element, restyles the whole page at each
+// show and hide: most of a page's time on a list of 1000 tiles.)
 function loadingIndicator(shown: boolean) {
   return h('div', { class: ['loading-indicator', { 'loading-indicator--shown': shown }] }, [
     h('div', { class: 'loading-indicator__backdrop' }),
@@ -78,8 +81,6 @@ export function createNotification({ backButton, device, popups, panelLayout }: 
         loadingIndicator(loading.isShown),
       ],
     }).mount(host)
-    // While it shows, taps reach nothing (Vant's toast rule for the page).
-    watch(() => loading.isShown, (shown) => document.body.classList.toggle('van-toast--unclickable', shown), { immediate: true })
   }
 
   function error(failureBody?: unknown): void {
