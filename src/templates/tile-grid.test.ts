@@ -1,16 +1,38 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick, reactive } from 'vue'
+import { h, nextTick, reactive, shallowReactive } from 'vue'
 import TileGrid from './tile-grid.vue'
 import { pictureAddressKey } from '../common/imageName'
 import { createCart } from '../common/cart'
 import type { Product } from '../common/records'
 
-const product = (recordID: number): Product => reactive<Product>({
-  recordID, name: `商品${recordID}`, thumbnailsPath: `p${recordID}.png`, discountedPrice: '1.00', unit: '个',
-  price: '1.00', discountRatio: 0, isStockout: false, count: 0,
-})
+const product = (recordID: number): Product =>
+  reactive({ recordID, name: `p${recordID}`, thumbnailsPath: 'x.png', discountedPrice: 1, unit: '个', price: 1, discountRatio: 0, isStockout: false, count: 0 }) as Product
+
+/** An observer the test drives: `report` says which groups are near the screen. */
+class FakeObserver {
+  static current: FakeObserver
+  readonly targets = new Set<Element>()
+  constructor(private readonly callback: IntersectionObserverCallback) { FakeObserver.current = this }
+  observe(el: Element) { this.targets.add(el) }
+  unobserve(el: Element) { this.targets.delete(el) }
+  disconnect() { this.targets.clear() }
+  report(near: (group: number) => boolean, height = 1350) {
+    const entries = [...this.targets].map((target) => ({
+      target, isIntersecting: near(Number((target as HTMLElement).dataset.group)), boundingClientRect: { height },
+    }))
+    this.callback(entries as unknown as IntersectionObserverEntry[], this as unknown as IntersectionObserver)
+  }
+}
+
+function mountGrid(products: Product[], windowed: boolean) {
+  return mount({ render: () => h('div', { class: 'pane__content' }, [h(TileGrid, { products, addProductToCartCallback: vi.fn(), windowed })]) }, {
+    global: { provide: { [pictureAddressKey as symbol]: (name: string) => name } },
+  })
+}
+
+afterEach(() => vi.unstubAllGlobals())
 
 describe('tile grid', () => {
   it('redraws only the tile whose record a cart tap changed, however long the list', async () => {
@@ -32,5 +54,34 @@ describe('tile grid', () => {
     // The tapped tile and its badge; not the grid, not another tile.
     expect(redrawn).toEqual(['van-badge:', 'product-card:42'])
     expect(grid.findAll('.product-card')[41]!.find('.van-badge').text()).toBe('1')
+  })
+
+  it('keeps the blocks of earlier pages when a page is appended', async () => {
+    const products = shallowReactive(Array.from({ length: 20 }, (_, i) => product(i + 1)))
+    const grid = mountGrid(products, false)
+    const firstTile = grid.find('.product-card').element
+    products.push(product(21), product(22))
+    await nextTick()
+    expect(grid.findAll('.tile-block').map((b) => b.findAll('.product-card').length)).toEqual([10, 10, 2])
+    expect(grid.find('.product-card').element).toBe(firstTile)
+  })
+
+  it('windowed, builds only the groups near the screen and the last; the others keep their height', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const records = Array.from({ length: 120 }, (_, i) => product(i + 1))
+    records[5]!.count = 3
+    const grid = mountGrid(records, true)
+    const groups = () => grid.findAll('.tile-grid__group')
+    await nextTick()
+    FakeObserver.current.report((group) => group === 2)
+    await nextTick()
+    expect(groups().map((g) => g.findAll('.product-card').length)).toEqual([0, 0, 20])
+    expect(groups()[0]!.attributes('style')).toContain('height: 1350px')
+
+    FakeObserver.current.report((group) => group === 0)
+    await nextTick()
+    expect(groups().map((g) => g.findAll('.product-card').length)).toEqual([50, 0, 20])
+    // A rebuilt tile shows its record as it stands: the cart's count included.
+    expect(groups()[0]!.findAll('.product-card')[5]!.find('.van-badge').text()).toBe('3')
   })
 })
