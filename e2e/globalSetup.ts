@@ -1,12 +1,12 @@
 // Builds the client against the test store's ports, then starts the store
 // (in-memory database, test endpoints on) serving that build. The returned
-// teardown stops it when the run ends.
+// teardown stops it when the run ends. Benchmarks start it with settings of their own.
 import { build } from 'vite'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { startStore } from '../server/main'
+import { startStore, type StoreOptions } from '../server/main'
 import { e2eHost, e2ePorts, storeCentre } from './ports'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -27,7 +27,7 @@ function writeUpdatePackage(): { path: string; remove(): void } {
   return { path, remove: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
-export default async function globalSetup(): Promise<() => Promise<void>> {
+export async function startE2eStore(overrides: Partial<StoreOptions> = {}): Promise<() => Promise<void>> {
   process.env.VITE_SERVICE_HOST = e2eHost
   process.env.VITE_API_PORT = String(e2ePorts.api)
   process.env.VITE_PICTURE_PORT = String(e2ePorts.picture)
@@ -54,6 +54,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     // A category of exactly 25 products ("精选样品", last on the menu): pages of 10, 10 and 5.
     generatedProducts: 25,
     updatePackagePath: updatePackage.path,
+    ...overrides,
   }).finally(() => updatePackage.remove()) // read once at start
   return () => store.close()
+}
+
+export default function globalSetup(): Promise<() => Promise<void>> {
+  return startE2eStore()
 }
