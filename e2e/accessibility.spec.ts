@@ -123,3 +123,28 @@ test('profile, feedback form, order list, order detail, rating form and payment 
   await expect(payment.locator('.alipay-view iframe')).toBeVisible()
   await expectAccessible(page, 'payment page view', '.modal-view')
 })
+
+test('category list, search with its history, search results and the buy-for-me form', async ({ page }) => {
+  const customer: Customer = await store.newCustomer()
+  await signedInAs(page, customer)
+  await page.goto('./')
+  await page.locator(`${screen} .group-card__more`).first().click()
+  await expect(page.locator(`${screen} .product-card`).first()).toBeVisible()
+  await expectAccessible(page, 'category list')
+  await page.getByRole('button', { name: '返回' }).click()
+
+  await page.locator(screen).getByRole('button', { name: '搜索' }).click()
+  await expect(page.locator(title)).toHaveText('搜索')
+  await page.locator(`${screen} .search-bar input`).fill('苹果')
+  await page.locator(screen).getByRole('button', { name: '搜索' }).click()
+  await expect(page.locator(`${screen} .product-card`).first()).toBeVisible()
+  await expectAccessible(page, 'search results')
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page.locator(`${screen} .search-history__entry`).first()).toBeVisible()
+  await expectAccessible(page, 'search with its history')
+  await page.getByRole('button', { name: '返回' }).click()
+
+  await page.locator(screen).getByRole('button', { name: '代购' }).click()
+  await expect(page.locator('.procurement-service')).toBeVisible()
+  await expectAccessible(page, 'buy-for-me form', '.modal-view')
+})

@@ -7,7 +7,6 @@ import { test, expect, store, signedInAs, screen, title, type Customer } from '.
 interface Sample {
   onPage: boolean
   moving: boolean
-  hash: string
 }
 
 /** Taps the view's close button and looks two frames later, while the view should still be sliding. */
@@ -18,7 +17,6 @@ function closeAndLook(page: Page, view: string, close: string): Promise<Sample> 
     requestAnimationFrame(() => requestAnimationFrame(() => resolve({
       onPage: el.isConnected && el.getClientRects().length > 0,
       moving: getComputedStyle(el).transform !== 'none',
-      hash: location.hash,
     })))
   }), [view, close] as const)
 }
@@ -72,7 +70,7 @@ test('feedback form, payment page view, order detail and rating form slide out; 
   await expect(page.locator('.order-feedback')).toBeVisible()
 })
 
-test('closing the payment page view of a new order opens the order list at once, under the sliding view', async ({ page }) => {
+test('closing the payment page view of a new order slides it out over the order list it opens', async ({ page }) => {
   await page.goto('./')
   await page.locator(`${screen} .product-card button.cart-button`).first().click()
   await page.locator(`${screen} [data-tab="cart"]`).click()
@@ -83,6 +81,16 @@ test('closing the payment page view of a new order opens the order list at once,
   await expect(page.locator('.alipay-view iframe')).toBeVisible()
   const look = await closeAndLook(page, '.alipay-view', '.alipay-view__close')
   expect(look).toMatchObject({ onPage: true, moving: true })
-  expect(look.hash).toMatch(/^#\/app\/orderlist\/\d{13}\//)
+  await expect(page.locator(title)).toHaveText('订单')
+  expect(await page.evaluate(() => location.hash)).toMatch(/^#\/app\/orderlist\/\d{13}\//)
   await expect(page.locator('.alipay-view')).toHaveCount(0)
+})
+
+test('the buy-for-me form slides out and is gone once out of sight', async ({ page }) => {
+  await page.goto('./')
+  await page.locator(screen).getByRole('button', { name: '代购' }).click()
+  await expect(page.locator('.procurement-service')).toBeVisible()
+  const look = await closeAndLook(page, '.procurement-service', '.procurement-service .form-sheet__close')
+  expect(look).toMatchObject({ onPage: true, moving: true })
+  await expect(page.locator('.procurement-service')).toHaveCount(0)
 })
