@@ -1,3 +1,4 @@
+import { OrderAnswer, OrderInfoAnswer, OrderListAnswer } from './answers.ts'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { NewOrderAnswer, Order, OrderInfo } from '../../src/common/records.ts'
@@ -51,13 +52,13 @@ export function orderRoutes(ctx: StoreContext) {
       return { id: createOrder(ctx, user, request.body) }
     })
 
-    app.get<{ Querystring: Static<typeof ListQuery> }>('/order/userorder', { schema: { querystring: ListQuery } }, async (request): Promise<Order[]> => {
+    app.get<{ Querystring: Static<typeof ListQuery> }>('/order/userorder', { schema: { querystring: ListQuery, response: { 200: OrderListAnswer } } }, async (request): Promise<Order[]> => {
       const user = signedIn(request)
       checkUserName(user, request.query.userName)
       return ordersOf(ctx, user, request.query.status)
     })
 
-    app.get<{ Params: { userName: string } }>('/order/userorderinfo/:userName', async (request): Promise<OrderInfo> => {
+    app.get<{ Params: { userName: string } }>('/order/userorderinfo/:userName', { schema: { response: { 200: OrderInfoAnswer } } }, async (request): Promise<OrderInfo> => {
       const user = signedIn(request)
       checkUserName(user, request.params.userName)
       const c = ctx.repo.orderCounts(user.id)
@@ -80,7 +81,7 @@ export function orderRoutes(ctx: StoreContext) {
       return {}
     })
 
-    app.get<{ Params: Static<typeof RecordParams> }>('/order/:recordID', { schema: { params: RecordParams } }, async (request): Promise<Order> => {
+    app.get<{ Params: Static<typeof RecordParams> }>('/order/:recordID', { schema: { params: RecordParams, response: { 200: OrderAnswer } } }, async (request): Promise<Order> => {
       const row = ownOrder(ctx, signedIn(request), request.params.recordID)
       return orderRecord(row, ctx.now(), ctx.repo.orderLines(row.id))
     })

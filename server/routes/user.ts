@@ -1,3 +1,4 @@
+import { PreferenceAnswer } from './answers.ts'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { UserPreference } from '../../src/common/records.ts'
@@ -53,7 +54,7 @@ export function userRoutes(ctx: StoreContext) {
 
     app.get<{ Querystring: Static<typeof UserQuery> }>(
       '/userpreference/home/',
-      { schema: { querystring: UserQuery } },
+      { schema: { querystring: UserQuery, response: { 200: PreferenceAnswer } } },
       async (request): Promise<UserPreference> => {
         const user = signedIn(request)
         checkUserName(user, request.query.userName)
