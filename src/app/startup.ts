@@ -56,17 +56,22 @@ export function startClient(settings: BuildSettings, device: DeviceBridge, mount
   runPhase(app)
   const restored = app.accountService.restore()
   holdFirstNavigation(router, restored)
-  // The home screen's groups need only the stored sign-in (the request hook reads
-  // it): ask for them as soon as it is known, while the frame and screen are built.
   const launchPath = location.hash.slice(1)
-  if (startsOnHome(router, launchPath)) void restored.then(() => app.earlyProductList.start())
-  else loadLaunchScreen(router, launchPath)
+  const home = startsOnHome(router, launchPath)
+  if (!home) loadLaunchScreen(router, launchPath)
   const root = createApp({ render: () => [h(RouterView), h(ModalHost, { modals: app.modalViews })] })
   root.provide(appKey, app)
   root.provide(pictureAddressKey, (fileName) => app.serviceProxy.constructPictureAddress(fileName))
   // Pictures below the screen wait until they are scrolled near.
   root.provide(nearViewportKey, createNearViewportWatcher())
   root.use(router)
-  root.mount(mountPoint)
+  // Nothing shows before the restore has let the first navigation go on, so the
+  // app is mounted then, once the home groups (when the home screen comes
+  // first) are asked for: they need only the stored sign-in, which the request
+  // hook reads, and so need not wait for the frame and the screen to be built.
+  void restored.then(() => {
+    if (home) app.earlyProductList.start()
+    root.mount(mountPoint)
+  })
   return app
 }
