@@ -4,6 +4,7 @@
 // A drawing paints in `currentColor`; each picture below gives it its colour,
 // so one drawing serves both states of a tab or of the cart button.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { crc32, deflateSync } from 'node:zlib'
 import { Resvg } from '@resvg/resvg-js'
 
 const palette = {
@@ -64,6 +65,33 @@ function png(svg: string, color: string, width: number): Buffer {
   return new Resvg(svg.replace('<svg ', `<svg color="${color}" `), { fitTo: { mode: 'width', value: width } }).render().asPng()
 }
 
+/** The picture as a PNG without an alpha channel, which the App Store refuses in an app icon. */
+function opaquePng(svg: string, color: string, width: number): Buffer {
+  const image = new Resvg(svg.replace('<svg ', `<svg color="${color}" `), { fitTo: { mode: 'width', value: width } }).render()
+  const { width: w, height: h, pixels } = image
+  const stride = w * 3 + 1
+  const rows = Buffer.alloc(stride * h)
+  for (let i = 0; i < w * h; i++) {
+    if (pixels[i * 4 + 3] !== 255) throw new Error('an opaque icon must cover every pixel')
+    pixels.copy(rows, Math.floor(i / w) * stride + 1 + (i % w) * 3, i * 4, i * 4 + 3)
+  }
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const frame = Buffer.alloc(8 + data.length + 4)
+    frame.writeUInt32BE(data.length, 0)
+    body.copy(frame, 4)
+    frame.writeUInt32BE(crc32(body), 8 + data.length)
+    return frame
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(w, 0)
+  header.writeUInt32BE(h, 4)
+  header[8] = 8 // bits per channel
+  header[9] = 2 // RGB, no alpha
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+
 function render({ file, drawing: name, color, width }: Picture): void {
   writeFileSync(new URL(`${file}.png`, icons), png(drawing(name), color, width))
   console.log(`${file}.png  ${width}px  from ${name}.svg`)
@@ -86,10 +114,10 @@ const shapes = {
     .replace('</svg>', '</g></svg>'),
 }
 
-const launcherIcons: { path: string; shape: keyof typeof shapes; width: number }[] = [
+const launcherIcons: { path: string; shape: keyof typeof shapes; width: number; opaque?: boolean }[] = [
   { path: 'src/img/icons/favicon.png', shape: 'square', width: 64 },
   { path: 'src/img/icons/apple-touch-icon.png', shape: 'square', width: 180 },
-  { path: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', shape: 'full', width: 1024 },
+  { path: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', shape: 'full', width: 1024, opaque: true },
   ...(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const).flatMap((density, i) => {
     const scale = [1, 1.5, 2, 3, 4][i]!
     const dir = `android/app/src/main/res/mipmap-${density}`
@@ -101,10 +129,10 @@ const launcherIcons: { path: string; shape: keyof typeof shapes; width: number }
   }),
 ]
 
-for (const { path, shape, width } of launcherIcons) {
+for (const { path, shape, width, opaque } of launcherIcons) {
   const target = new URL(path, root)
   // A native project that is not there (not generated yet) gets no icons.
   if (!existsSync(new URL('.', target))) continue
-  writeFileSync(target, png(shapes[shape], palette.accent, width))
+  writeFileSync(target, (opaque ? opaquePng : png)(shapes[shape], palette.accent, width))
   console.log(`${path}  ${width}px  from appIcon.svg`)
 }
