@@ -72,6 +72,29 @@ test.describe('category screen', () => {
     expect(requests.slice(-2).map((q) => [q.get('pageIndex'), q.get('orderType')])).toEqual([['1', '2'], ['1', '1']])
   })
 
+  test('a failed further page offers the retry prompt; 确定 loads it, and the list goes on', async ({ page }) => {
+    let secondPages = 0
+    await page.route('**/product/category/products?*', (route) => {
+      if (new URL(route.request().url()).searchParams.get('pageIndex') !== '2') return route.continue()
+      secondPages += 1
+      return secondPages === 1 ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"busy"}' }) : route.continue()
+    })
+    await openGeneratedCategory(page)
+    await expect(page.locator(tiles)).toHaveCount(10)
+    await scrollToEnd(page)
+    const prompt = page.locator('.van-dialog').filter({ hasText: '亲，网络不给力哦，需要重新加载吗?' })
+    await expect(prompt).toBeVisible()
+    await expect(page.locator(tiles)).toHaveCount(10)
+    // The loader stays busy: scrolling on asks for nothing until the retry.
+    await page.mouse.wheel(0, 2_000)
+    expect(secondPages).toBe(1)
+    await prompt.getByRole('button', { name: '确定' }).click()
+    await expect(page.locator(tiles)).toHaveCount(20)
+    await scrollToEnd(page)
+    await expect(page.locator(tiles)).toHaveCount(25)
+    await expect(page.locator(loader)).toHaveCount(0)
+  })
+
   test('a product put in the cart on the home screen shows its count when its page arrives', async ({ page }) => {
     await page.goto('./')
     // 样品0004 has no discount: by largest discount first it comes on page 3.
