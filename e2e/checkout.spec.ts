@@ -80,7 +80,7 @@ test('online payment: the payment page shows in the view, survives the back butt
 
   const view = page.locator('.alipay-view')
   await expect(view).toBeVisible()
-  await expect(view.locator('.alipay-view__title')).toHaveText('支付')
+  await expect(view.locator('.modal-sheet__title')).toHaveText('支付')
   const frameSrc = await view.locator('iframe').getAttribute('src')
   expect(frameSrc).toMatch(/\/Pages\/payment\.aspx\?orderID=.+/)
   const id = decodeURIComponent(new URL(frameSrc!).searchParams.get('orderID')!)
@@ -97,7 +97,7 @@ test('online payment: the payment page shows in the view, survives the back butt
 
   await payPage.getByRole('button', { name: '确认支付' }).click()
   await expect(payPage.getByText('支付成功！')).toBeVisible()
-  await view.locator('.alipay-view__close').click()
+  await view.locator('.modal-sheet__close').click()
   await expect(view).toHaveCount(0)
   await expect(page).toHaveURL(new RegExp(`#/app/orderlist/\\d{13}/${encodeURIComponent(id)}$`))
   await expect(page.locator(title)).toHaveText('订单')

@@ -45,7 +45,7 @@ test('the list opens the named order by itself, with a countdown that ticks and 
 
   const view = detail(page)
   await expect(view).toBeVisible()
-  await expect(view.locator('.van-nav-bar__title')).toHaveText('订单详情')
+  await expect(view.locator('.modal-sheet__title')).toHaveText('订单详情')
   await expect(view).toContainText('订单状态：备货中')
   await expect(view).toContainText('商品总价：￥9.00')
   await expect(view).toContainText('订单运费：￥5.00')
@@ -62,7 +62,7 @@ test('the list opens the named order by itself, with a countdown that ticks and 
   await expect.poll(() => countdown(view), { timeout: 4000 }).not.toBe(first)
   await page.screenshot({ path: 'test-results/order-detail.png' })
 
-  await view.locator('.order-detail__close').click()
+  await view.locator('.modal-sheet__close').click()
   await expect(view).toHaveCount(0)
   // A tap on the item opens it again; the back button closes it.
   await item.click()
@@ -122,7 +122,7 @@ test('confirm receipt, then rate with stars and text: "已完成" with the stamp
   await expect(view.getByRole('radio')).toHaveCount(0)
   await expect(view).toContainText('评价：送货很快，包装完好')
   await page.screenshot({ path: 'test-results/order-detail-rated.png' })
-  await view.locator('.order-detail__close').click()
+  await view.locator('.modal-sheet__close').click()
 
   // The second rating reuses the form: reset, and the focus does not move again.
   await secondItem.locator('.order-item__action').click()
@@ -133,7 +133,7 @@ test('confirm receipt, then rate with stars and text: "已完成" with the stamp
   await expect(text).toHaveValue('')
   await page.waitForTimeout(1500)
   await expect(text).not.toBeFocused()
-  await form.locator('.order-feedback__close').click()
+  await form.locator('.modal-sheet__close').click()
   await expect(form).toBeHidden()
   await expect(secondItem.locator('.order-item__status')).toHaveText('待评价')
 })
@@ -148,7 +148,7 @@ test('pay from the list: after paying on the service page and closing it, the or
   await item.locator('.order-item__action').click()
   const payment = page.locator('.alipay-view')
   await expect(payment).toBeVisible()
-  await payment.locator('.alipay-view__close').click()
+  await payment.locator('.modal-sheet__close').click()
   await expect(payment).toHaveCount(0)
   await expect(item.locator('.order-item__status')).toHaveText('待付款')
 
@@ -161,7 +161,7 @@ test('pay from the list: after paying on the service page and closing it, the or
   await expect(payment).toBeVisible()
   await page.frameLocator('.alipay-view iframe').getByRole('button', { name: '确认支付' }).click()
   await expect(page.frameLocator('.alipay-view iframe').getByText('支付成功！')).toBeVisible()
-  await payment.locator('.alipay-view__close').click()
+  await payment.locator('.modal-sheet__close').click()
   await expect(item.locator('.order-item__status')).toHaveText('备货中')
   await expect(item.locator('.order-item__action')).toHaveCount(0)
   expect((await logLines(page)).filter((line) => line.includes(`付款 ${unpaid}`))).toHaveLength(2)

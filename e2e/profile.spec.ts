@@ -82,7 +82,7 @@ test('customer service is a tel: link; feedback goes to the store untouched and 
   await row(page, '用户反馈').click()
   const form = feedbackForm(page)
   await expect(form).toBeVisible()
-  await expect(form.locator('.form-sheet__title')).toHaveText('用户反馈')
+  await expect(form.locator('.modal-sheet__title')).toHaveText('用户反馈')
   const text = form.locator('textarea')
   await expect(text).toBeFocused()
   await page.screenshot({ path: 'test-results/user-feedback.png' })

@@ -44,7 +44,7 @@ test('payment on delivery: from the home screen to a rated, completed order', as
   const digits = () => detail.locator('.countdown__digit').allTextContents().then((d) => d.join(''))
   const first = await digits()
   await expect.poll(digits, { timeout: 4000 }).not.toBe(first)
-  await detail.locator('.order-detail__close').click()
+  await detail.locator('.modal-sheet__close').click()
   await expect(detail).toHaveCount(0)
   await expect(page.locator('[data-tab=cart] .van-badge')).toHaveCount(0)
 
@@ -56,7 +56,7 @@ test('payment on delivery: from the home screen to a rated, completed order', as
   await expect(item.locator('.order-item__status')).toHaveText('已签收')
   await item.click()
   await expect(detail).toContainText('订单状态：已签收')
-  await detail.locator('.order-detail__close').click()
+  await detail.locator('.modal-sheet__close').click()
   await expect(detail).toHaveCount(0)
   await item.locator('.order-item__action').click()
   await expect(item.locator('.order-item__status')).toHaveText('待评价')
@@ -83,7 +83,7 @@ test('online payment: pay on the service page, close it, and the order no longer
   const payPage = page.frameLocator('.alipay-view iframe')
   await payPage.getByRole('button', { name: '确认支付' }).click()
   await expect(payPage.getByText('支付成功！')).toBeVisible()
-  await view.locator('.alipay-view__close').click()
+  await view.locator('.modal-sheet__close').click()
 
   await expect(page).toHaveURL(/#\/app\/orderlist\/\d{13}\/[^/]+$/)
   await expect(page.locator(title)).toHaveText('订单')

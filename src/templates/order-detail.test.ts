@@ -45,7 +45,7 @@ describe('order-detail layout', () => {
     const d = mountDetail({ status: 5, actionName: '确认收货', doAction })
     await d.wrapper.get('.order-detail__footer button').trigger('click')
     expect(doAction).toHaveBeenCalledOnce()
-    await d.wrapper.get('.order-detail__close').trigger('click')
+    await d.wrapper.get('.modal-sheet__close').trigger('click')
     expect(d.close).toHaveBeenCalledOnce()
     expect(mountDetail({ status: 2, actionName: '' }).wrapper.find('.order-detail__footer').exists()).toBe(false)
   })
