@@ -34,7 +34,7 @@ test('buy-for-me from the home screen: untouched, with text, after a failure, un
   // The first request goes with the box untouched: no Content at all.
   await button(page).click()
   await expect(form(page)).toBeVisible()
-  await expect(form(page).locator('.form-sheet__title')).toHaveText('代购')
+  await expect(form(page).locator('.modal-sheet__title')).toHaveText('代购')
   await expect(form(page)).toContainText('名称、产地、店铺、规格、数量、最高单价、送达时效')
   await expect(text(page)).not.toBeFocused()
   await page.waitForFunction(() => document.querySelector('.form-sheet')?.getAnimations().length === 0)
