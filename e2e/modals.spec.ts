@@ -36,7 +36,7 @@ test('feedback form, payment page view, order detail and rating form slide out; 
   await page.locator(`${screen} [data-tab=profile]`).click()
   await page.locator(`${screen} .van-cell`).filter({ hasText: '用户反馈' }).click()
   await expect(page.locator('.user-feedback')).toBeVisible()
-  const feedback = await closeAndLook(page, '.user-feedback', '.user-feedback .form-sheet__close')
+  const feedback = await closeAndLook(page, '.user-feedback', '.user-feedback .modal-sheet__close')
   expect(feedback).toMatchObject({ onPage: true, moving: true })
   await expect(page.locator('.user-feedback')).toHaveCount(0)
 
@@ -47,20 +47,20 @@ test('feedback form, payment page view, order detail and rating form slide out; 
 
   await items.filter({ hasText: '待付款' }).getByRole('button', { name: '付款' }).click()
   await expect(page.locator('.alipay-view iframe')).toBeVisible()
-  const payment = await closeAndLook(page, '.alipay-view', '.alipay-view__close')
+  const payment = await closeAndLook(page, '.alipay-view', '.alipay-view .modal-sheet__close')
   expect(payment).toMatchObject({ onPage: true, moving: true })
   await expect(page.locator('.alipay-view')).toHaveCount(0)
 
   await items.filter({ hasText: '已签收' }).click()
   await expect(page.locator('.order-detail')).toBeVisible()
-  const detail = await closeAndLook(page, '.order-detail', '.order-detail__close')
+  const detail = await closeAndLook(page, '.order-detail', '.order-detail .modal-sheet__close')
   expect(detail).toMatchObject({ onPage: true, moving: true })
   await expect(page.locator('.order-detail')).toHaveCount(0)
 
   await items.filter({ hasText: '已签收' }).getByRole('button', { name: '确认收货' }).click()
   await items.filter({ hasText: '待评价' }).getByRole('button', { name: '评价' }).click()
   await expect(page.locator('.order-feedback')).toBeVisible()
-  const rating = await closeAndLook(page, '.order-feedback', '.order-feedback__close')
+  const rating = await closeAndLook(page, '.order-feedback', '.order-feedback .modal-sheet__close')
   expect(rating).toMatchObject({ onPage: true, moving: true })
   // Kept for the next order: hidden, not removed.
   await expect(page.locator('.order-feedback')).toBeHidden()
@@ -79,7 +79,7 @@ test('closing the payment page view of a new order slides it out over the order 
   await page.locator(`${screen} [role="radio"]`).filter({ hasText: '支付宝' }).click()
   await page.locator(screen).getByRole('button', { name: '提交订单' }).click()
   await expect(page.locator('.alipay-view iframe')).toBeVisible()
-  const look = await closeAndLook(page, '.alipay-view', '.alipay-view__close')
+  const look = await closeAndLook(page, '.alipay-view', '.alipay-view .modal-sheet__close')
   expect(look).toMatchObject({ onPage: true, moving: true })
   await expect(page.locator(title)).toHaveText('订单')
   expect(await page.evaluate(() => location.hash)).toMatch(/^#\/app\/orderlist\/\d{13}\//)
