@@ -90,7 +90,7 @@ test('the buy-for-me form slides out and is gone once out of sight', async ({ pa
   await page.goto('./')
   await page.locator(screen).getByRole('button', { name: '代购' }).click()
   await expect(page.locator('.procurement-service')).toBeVisible()
-  const look = await closeAndLook(page, '.procurement-service', '.procurement-service .form-sheet__close')
+  const look = await closeAndLook(page, '.procurement-service', '.procurement-service .modal-sheet__close')
   expect(look).toMatchObject({ onPage: true, moving: true })
   await expect(page.locator('.procurement-service')).toHaveCount(0)
 })
