@@ -86,7 +86,7 @@ const rows: Row[] = [
   },
   { figure: 'Category list: launch → first tile name', ...both((f) => f.category.firstTileName), show: ms, budget: 'ratio ≤ 1.10', pass: (a, f) => a / f <= 1.1 },
   { figure: 'Category list: its request leaves at', ...both((f) => f.category.listRequest), show: ms, budget: 'ratio ≤ 1.1', pass: (a, f) => a / f <= 1.1 },
-  { figure: 'Entry JS, gzip', app: sizes.app.entryJs, floor: sizes.floor.entryJs, show: kib, budget: '≤ 40 KiB', pass: (a) => a <= 40 * 1024 },
+  { figure: 'Entry JS with its preloads, gzip', app: sizes.app.entryJs, floor: sizes.floor.entryJs, show: kib, budget: '≤ 40 KiB', pass: (a) => a <= 40 * 1024 },
   { figure: 'Render-blocking CSS, gzip', app: sizes.app.blockingCss, floor: sizes.floor.blockingCss, show: kib, budget: '≤ 12 KiB', pass: (a) => a <= 12 * 1024 },
   ...(withLighthouse ? [
     { figure: 'Lighthouse mobile performance', ...both((f) => f.lighthouse?.score), show: (v: number) => String(v), budget: '≥ the floor', pass: (a: number, f: number) => a >= f },
