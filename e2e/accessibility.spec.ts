@@ -34,6 +34,16 @@ async function expectAccessible(page: Page, what: string, scope = screen): Promi
   expect(await smallTargets(page, scope), `${what}: tap targets`).toEqual([])
 }
 
+// Every screen visited here asks only for what exists: no 404 shows in the console.
+let missing: string[] = []
+test.beforeEach(({ page }) => {
+  missing = []
+  page.on('response', (answer) => { if (answer.status() === 404) missing.push(answer.url()) })
+})
+test.afterEach(() => {
+  expect(missing, 'answered 404').toEqual([])
+})
+
 const addable = (page: Page) => page.locator(`${screen} .product-card button.cart-button`)
 
 test('home with its menu, cart, sign-in, registration, reset, checkout and contact', async ({ page }) => {
