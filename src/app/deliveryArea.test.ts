@@ -2,7 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import type { DeviceBridge, Failure, Platform, Position } from '../plugins/device'
 import type { FailureBody } from '../common/pendingAnswer'
 import type { Decoded } from '../common/wire'
-import { checkDeliveryArea, NO_POSITION, OUTSIDE_AREA, UNDERSTOOD } from './deliveryArea'
+import { checkDeliveryArea } from './deliveryArea'
+
+const OUTSIDE_AREA = '您当前位置不在快递范围内，请谨慎下单哦～～～'
+const NO_POSITION = '获取您当前位置失败，可能会影响快递送货哦～～～'
+const UNDERSTOOD = '我懂了。。。'
 
 const here: Position = { latitude: 31.2304, longitude: 121.4737 }
 

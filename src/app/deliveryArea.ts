@@ -6,9 +6,9 @@ import type { ServiceProxy } from '../common/serviceProxy'
 import type { Notification } from '../common/notification'
 import type { Popups } from './popups'
 
-export const OUTSIDE_AREA = '您当前位置不在快递范围内，请谨慎下单哦～～～'
-export const NO_POSITION = '获取您当前位置失败，可能会影响快递送货哦～～～'
-export const UNDERSTOOD = '我懂了。。。'
+const OUTSIDE_AREA = '您当前位置不在快递范围内，请谨慎下单哦～～～'
+const NO_POSITION = '获取您当前位置失败，可能会影响快递送货哦～～～'
+const UNDERSTOOD = '我懂了。。。'
 
 /** The code that tells the service whose coordinate system a position is in. */
 export const osType = { android: 0, ios: 1 } as const
