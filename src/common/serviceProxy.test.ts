@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { computed, isReactive } from 'vue'
 import { createServiceProxy, type LoginState, type ServiceProxy } from './serviceProxy'
 import type { FailureBody, PendingAnswer } from './pendingAnswer'
+import { decodeBody } from './wire'
 import type { BuildSettings } from '../app/settings'
 import type { NavEntry, Navigation } from '../app/navigationTypes'
 import type { CredentialStore } from '../plugins/device'
@@ -361,11 +362,15 @@ describe('decoded answers', () => {
 
   it.each([
     ['a list', ' [ {"keywords":"奶"} ]\n', [{ keywords: '奶' }]],
-    ['a record', '\t{"pendingCount":1,"paidCount":0,"confirmCount":2}', { pendingCount: 1, paidCount: 0, confirmCount: 2 }],
   ])('%s is decoded as JSON', async (_name, body, decoded) => {
     reply = { body }
     const settled = await settle(proxy.getProductSearchHistory('u1'))
     expect(settled).toEqual({ ok: true, body: decoded })
+  })
+
+  it('a record is decoded as JSON', async () => {
+    reply = { body: '\t{"pendingCount":1,"paidCount":0,"confirmCount":2}' }
+    expect(await settle(proxy.getOrderInfo('u1'))).toEqual({ ok: true, body: { pendingCount: 1, paidCount: 0, confirmCount: 2 } })
   })
 
   it.each([
@@ -393,7 +398,7 @@ describe('decoded answers', () => {
   })
 
   it('success records are shared reactive records: one proxy per record, changes followed', async () => {
-    reply = { body: '[{"recordID":1,"name":"牛奶","count":3},{"recordID":2,"name":"面包","count":0}]' }
+    reply = { body: '[{"recordID":1,"name":"牛奶","discountedPrice":"3.50","count":3},{"recordID":2,"name":"面包","discountedPrice":2,"count":0}]' }
     const settled = await settle(proxy.getProductListByCategoryType('1', 1, 10, 0))
     if (!settled.ok) throw new Error('expected success')
     const products: Product[] = settled.body
@@ -404,6 +409,44 @@ describe('decoded answers', () => {
     expect(badge.value).toBe(3)
     products[0].count = 0
     expect(badge.value).toBe(0)
+  })
+})
+
+describe('a successful answer of the wrong shape is a failed answer with the body as it came', () => {
+  const category = '{"name":"水果","type":1}'
+  const productOf = (recordID: string, price: string) => `{"recordID":${recordID},"name":"苹果","discountedPrice":${price}}`
+  const group = (products: string) => `{"productCategory":${category},"products":${products}}`
+  const order = '{"recordID":"9","status":"1","orderDetails":[{"productName":"苹果"}]}'
+  // Each operation with an answer it accepts (values the screens read by their own rules
+  // included: texts for numbers, an order status as text) and answers it refuses.
+  const table: Array<[string, () => PendingAnswer<unknown>, string, string[]]> = [
+    ['getProductList', () => proxy.getProductList(), `[${group(`[${productOf('"7"', '"3.50"')}]`)}]`,
+      ['{"x":1}', 'null', '[{"x":1}', `[${group('null')}]`, '[{"productCategory":null,"products":[]}]', `[${group(`[${productOf('null', '1')}]`)}]`, `[${group(`[${productOf('1', 'null')}]`)}]`]],
+    ['getProductCategoryList', () => proxy.getProductCategoryList(), `[${category}]`,
+      ['{"name":"水果"}', '[{"a":', '[{"name":null,"type":null}]', '[["水果",1]]']],
+    ['getShippingTypeList', () => proxy.getShippingTypeList(), '[{"type":"1","name":"送货上门","fee":"5.00"}]',
+      ['{}', '[{"type":1,"name":"送货上门","fee":null}]', '[null]']],
+    ['getOrders', () => proxy.getOrders('u', 'all'), `[${order}]`, ['{}', '[{"recordID":null}]', '[{"recordID":"9","orderDetails":"x"}]']],
+    ['getOrder', () => proxy.getOrder('9'), order, ['[]', `[${order}]`, 'null']],
+    ['getUserPreference', () => proxy.getUserPreference('u'), '{"userID":3,"address":null}', ['[]', '{"userID":{}}']],
+    ['createProductOrder', () => proxy.createProductOrder({ userName: 'u', status: 1, orderDetails: [], amount: '0.00' }), '{"id":12}', ['[12]', '{"id":null}']],
+    ['login', () => proxy.login({ userName: 'u', password: 'p' }), '{"token_type":"bearer"}', ['[]', '{"access_token":5}']],
+    ['getVersion', () => proxy.getVersion(), '[0,"12"]', ['{"1":12}', '12']],
+  ]
+
+  it.each(table)('%s', async (_name, call, accepted, refused) => {
+    reply = { body: accepted }
+    expect(await settle(call())).toMatchObject({ ok: true })
+    for (const body of refused) {
+      reply = { body }
+      const settled = await settle(call())
+      expect(settled, body).toEqual({ ok: false, body: decodeBody(body) })
+    }
+  })
+
+  it('an empty body is an empty list of orders', async () => {
+    reply = { body: '' }
+    expect(await settle(proxy.getOrders('u', 'all'))).toEqual({ ok: true, body: '' })
   })
 })
 

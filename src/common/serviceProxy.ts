@@ -24,6 +24,7 @@ import type {
   UserPreferenceUpdate,
   VersionAnswer,
 } from './records'
+import { answerShapes, anything, isRecord, type Shape } from './answerShape'
 import { pendingAnswer, reportAsync, type FailureBody, type Outcome, type PendingAnswer } from './pendingAnswer'
 import {
   ACCEPT,
@@ -117,10 +118,8 @@ interface WireRequest {
   url: string
   body?: string
   contentType?: string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+  /** What a successful answer must look like; any other body is a failed answer. */
+  expect: Shape
 }
 
 /** The stored authorization record's two fields, or null when the text is not a JSON object. */
@@ -198,7 +197,8 @@ export function createServiceProxy(deps: ServiceProxyDeps): ServiceProxy {
       return { ok: false, body: undefined }
     }
 
-    if (status >= 200 && status <= 299) return { ok: true, body: shared(decodeBody(text)) as T }
+    const body = decodeBody(text)
+    if (status >= 200 && status <= 299 && request.expect(body)) return { ok: true, body: shared(body) as T }
     if (status === 401) {
       try {
         onUnauthorized()
@@ -206,14 +206,14 @@ export function createServiceProxy(deps: ServiceProxyDeps): ServiceProxy {
         reportAsync(error)
       }
     }
-    return { ok: false, body: decodeBody(text) as FailureBody }
+    return { ok: false, body: body as FailureBody }
   }
 
   const send = <T>(request: WireRequest): PendingAnswer<T> => pendingAnswer(exchange<T>(request))
-  const get = <T>(relative: string, query: Record<string, QueryValue> = {}): PendingAnswer<T> =>
-    send<T>({ method: 'GET', url: constructWebApiAddress(relative) + serializeQuery(query) })
-  const sendJson = <T>(method: Method, relative: string, body: string): PendingAnswer<T> =>
-    send<T>({ method, url: constructWebApiAddress(relative), body, contentType: JSON_CONTENT_TYPE })
+  const get = <T>(relative: string, expect: Shape, query: Record<string, QueryValue> = {}): PendingAnswer<T> =>
+    send<T>({ method: 'GET', url: constructWebApiAddress(relative) + serializeQuery(query), expect })
+  const sendJson = <T>(method: Method, relative: string, body: string, expect: Shape = anything): PendingAnswer<T> =>
+    send<T>({ method, url: constructWebApiAddress(relative), body, contentType: JSON_CONTENT_TYPE, expect })
   // Identifiers go into one path segment: "/", "?" or "#" in one must not change the address.
   const withId = (relative: string, id: Identifier): string => relative + encodePathSegment(String(id))
 
@@ -224,7 +224,7 @@ export function createServiceProxy(deps: ServiceProxyDeps): ServiceProxy {
     constructPaymentAddress: (orderId) =>
       `${origin(settings.paymentPort)}/Pages/payment.aspx?orderID=${encodeQueryComponent(String(orderId))}`,
 
-    getVersion: () => get('application/version'),
+    getVersion: () => get('application/version', answerShapes.versionAnswer),
     register: (request) => sendJson('POST', 'account/register', registerBody(request)),
     login: ({ userName, password }) =>
       send({
@@ -232,34 +232,35 @@ export function createServiceProxy(deps: ServiceProxyDeps): ServiceProxy {
         url: constructAuthAddress('token'),
         body: tokenFormBody(userName, password),
         contentType: FORM_CONTENT_TYPE,
+        expect: answerShapes.tokenAnswer,
       }),
     resetPwd: (request) => sendJson('POST', 'account/resetpwd', resetPwdBody(request)),
     // The phone number itself is the whole body; without one there is no body at all.
     sendConfirmCode: (phoneNumber) =>
       phoneNumber === null || phoneNumber === undefined
-        ? send({ method: 'POST', url: constructWebApiAddress('account/confirmcode') })
+        ? send({ method: 'POST', url: constructWebApiAddress('account/confirmcode'), expect: anything })
         : sendJson('POST', 'account/confirmcode', phoneNumber),
-    getOrder: (orderId) => get(withId('order/', orderId)),
-    getOrderInfo: (userName) => get(withId('order/userorderinfo/', userName)),
-    getOrders: (userName, status) => get('order/userorder', { status, userName }),
-    createProductOrder: (order) => sendJson('POST', 'order/home', newOrderBody(order)),
+    getOrder: (orderId) => get(withId('order/', orderId), answerShapes.order),
+    getOrderInfo: (userName) => get(withId('order/userorderinfo/', userName), answerShapes.orderInfo),
+    getOrders: (userName, status) => get('order/userorder', answerShapes.orders, { status, userName }),
+    createProductOrder: (order) => sendJson('POST', 'order/home', newOrderBody(order), answerShapes.newOrderAnswer),
     confirmOrderReceived: (orderId) =>
-      send({ method: 'PUT', url: constructWebApiAddress(withId('order/confirmorderreceived/', orderId)) }),
-    addFeedback: (orderId, rating, feedback) => get('order/addfeedback', { feedback, orderID: orderId, rating }),
-    getProductList: () => get('product/home'),
-    getProductCategoryList: () => get('product/category'),
+      send({ method: 'PUT', url: constructWebApiAddress(withId('order/confirmorderreceived/', orderId)), expect: anything }),
+    addFeedback: (orderId, rating, feedback) => get('order/addfeedback', anything, { feedback, orderID: orderId, rating }),
+    getProductList: () => get('product/home', answerShapes.productGroups),
+    getProductCategoryList: () => get('product/category', answerShapes.productCategories),
     getProductListByCategoryType: (categoryType, pageIndex, pageSize, orderType) =>
-      get('product/category/products', { categoryType, orderType, pageIndex, pageSize }),
+      get('product/category/products', answerShapes.products, { categoryType, orderType, pageIndex, pageSize }),
     searchProductList: (userName, searchString, pageIndex, pageSize, orderType) =>
-      get('product/condition/products', { orderType, pageIndex, pageSize, searchString, userName }),
-    getUserPreference: (userName) => get('userpreference/home/', { userName }),
+      get('product/condition/products', answerShapes.products, { orderType, pageIndex, pageSize, searchString, userName }),
+    getUserPreference: (userName) => get('userpreference/home/', answerShapes.userPreference, { userName }),
     updateUserPreference: (update) => sendJson('PUT', 'userpreference/home', preferenceUpdateBody(update)),
-    addUserFeedback: (userName, feedback) => get('userfeedback/home/', { feedback, userName }),
-    getShippingTypeList: () => get('shippingType/home'),
-    getProductSearchHistory: (userName) => get('productsearchhistory/home', { userName }),
+    addUserFeedback: (userName, feedback) => get('userfeedback/home/', anything, { feedback, userName }),
+    getShippingTypeList: () => get('shippingType/home', answerShapes.shippingTypes),
+    getProductSearchHistory: (userName) => get('productsearchhistory/home', answerShapes.searchHistory, { userName }),
     clearProductSearchHistory: (userName) =>
-      send({ method: 'DELETE', url: constructWebApiAddress('productsearchhistory/home') + serializeQuery({ userName }) }),
-    isInScope: (lat, lng, osType) => get('position/home', { lat, lng, osType }),
+      send({ method: 'DELETE', url: constructWebApiAddress('productsearchhistory/home') + serializeQuery({ userName }), expect: anything }),
+    isInScope: (lat, lng, osType) => get('position/home', anything, { lat, lng, osType }),
     createProcurementService: (request) => sendJson('POST', 'procurementservice/home', procurementBody(request)),
   }
 }

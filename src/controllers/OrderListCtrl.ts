@@ -33,8 +33,6 @@ export interface OrderListApp {
   readonly orderUtil: OrderListOrderUtil
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
-
 /** `detailLayout` is the order detail's modal view, handed in by the screen's layout. */
 export function OrderListCtrl(app: OrderListApp, params: Readonly<RouteParams>, detailLayout: Component) {
   const { orderUtil, notification } = app
@@ -58,7 +56,7 @@ export function OrderListCtrl(app: OrderListApp, params: Readonly<RouteParams>, 
       orderUtil.payOrder(order.recordID, () => {
         // Only the status is taken over; the service is asked only once the page is closed.
         orderUtil.getOrder(order.recordID).then((answer) => {
-          if (isRecord(answer) && answer.status !== orderStatus.pending) moveTo(order, answer.status)
+          if (answer.status !== orderStatus.pending) moveTo(order, answer.status)
         })
       })
     },
