@@ -56,8 +56,8 @@ test('home with its menu, cart, sign-in, registration, reset, checkout and conta
   await page.getByRole('button', { name: '商品类别' }).click()
   await expect(page.locator('.side-menu .van-cell').first()).toBeVisible()
   await expectAccessible(page, 'category menu', '.side-menu')
-  // A tap beside the menu closes it.
-  await page.getByRole('button', { name: '关闭商品类别' }).click({ position: { x: 360, y: 400 } })
+  // A tap on the content beside the menu closes it.
+  await page.touchscreen.tap(360, 400)
   await expect(page.locator('.side-menu')).toBeHidden()
 
   await page.locator(`${screen} [data-tab="cart"]`).click()

@@ -12,7 +12,7 @@ export type FrameApp = AppPart<{
   settings: 'storeName'
   serviceProxy: 'getProductCategoryList'
   notification: 'error'
-  navigation: 'open' | 'routeParams' | 'backView' | 'goToEntry' | 'view'
+  navigation: 'open' | 'routeParams' | 'backView' | 'goToEntry' | 'view' | 'currentRouteName'
   sideMenu: 'isOpen' | 'open' | 'close'
   accountService: 'restore'
 }>
@@ -48,6 +48,9 @@ export function AppCtrl(app: FrameApp) {
     if (back) navigation.goToEntry(back)
   }
 
+  /** The menu button lives on the home screen, and so does the swipe that opens the menu. */
+  const opensMenuBySwipe = (): boolean => navigation.currentRouteName() === 'app.playlists'
+
   const transition = computed(() => {
     const { animate, move } = navigation.view
     if (!animate) return 'none'
@@ -56,5 +59,5 @@ export function AppCtrl(app: FrameApp) {
 
   refreshProductCategoryList()
 
-  return { productCategoryLists, sideMenu, openCategory, title, showBack, goBack, transition, view: navigation.view }
+  return { productCategoryLists, sideMenu, openCategory, opensMenuBySwipe, title, showBack, goBack, transition, view: navigation.view }
 }
