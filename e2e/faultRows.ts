@@ -72,6 +72,46 @@ export const rows: Row[] = [
     },
   },
   {
+    name: 'category: the first page',
+    call: { method: 'GET', path: /^product\/category\/products$/ },
+    cartLines: 1,
+    async road(page, arm) {
+      await home(page)
+      await addFirstProduct(page)
+      arm()
+      await page.locator(`${screen} .group-card__more`).first().click()
+    },
+  },
+  {
+    name: 'category: the next page',
+    call: { method: 'GET', path: /^product\/category\/products$/ },
+    cartLines: 1,
+    async road(page, arm) {
+      await home(page)
+      await addFirstProduct(page)
+      // The generated category holds more products than one page.
+      await page.locator(`${screen} .group-card`).filter({ hasText: '精选样品' }).locator('.group-card__more').click()
+      await arrived(page, '精选样品')
+      const tiles = page.locator(`${screen} .product-card`)
+      await expect(tiles.first()).toBeVisible()
+      arm()
+      await tiles.last().hover()
+      await page.mouse.wheel(0, 20_000)
+    },
+  },
+  {
+    name: 'profile: the order counts',
+    call: { method: 'GET', path: /^order\/userorderinfo\/[^/]+$/ },
+    signedIn: true,
+    cartLines: 1,
+    async road(page, arm) {
+      await home(page)
+      await addFirstProduct(page)
+      arm()
+      await page.locator(`${screen} [data-tab=profile]`).click()
+    },
+  },
+  {
     name: 'checkout: delivery options',
     call: { method: 'GET', path: /^shippingType\/home$/ },
     signedIn: true,
