@@ -25,28 +25,38 @@ const storeRecord = (page: Page, record: unknown) =>
 
 const isPreference = (asked: Asked) => asked.url.pathname.endsWith('/userpreference/home/')
 
-// Each screen opened directly, and the service path of the first request its own logic makes.
-// Screens that ask nothing of the service on arrival are left out.
+// Each screen opened directly, the service path of the first request its own
+// logic makes, and whether that request names the customer. Screens that ask
+// nothing of the service on arrival are left out.
 const screens = [
-  { path: '/app/playlists', first: '/api/v1/product/home' },
-  { path: '/app/payment', first: '/api/v1/shippingType/home' },
-  { path: '/app/orderlist/all/', first: '/api/v1/order/userorder' },
+  { path: '/app/playlists', first: /\/product\/home$/, named: false },
+  { path: '/app/payment', first: /\/shippingType\/home$/, named: false },
+  { path: '/app/orderlist/all/', first: /\/order\/userorder$/, named: true },
+  { path: '/app/setting', first: /\/order\/userorderinfo\/[^/]+$/, named: true },
+  { path: '/app/search', first: /\/productsearchhistory\/home$/, named: true },
+  { path: '/app/result/%E7%89%9B%E5%A5%B6', first: /\/product\/condition\/products$/, named: true },
+  { path: '/app/category/%E6%96%B0%E9%B2%9C%E6%B0%B4%E6%9E%9C/1', first: /\/product\/category\/products$/, named: false },
 ]
+
+/** The user name a request carries, in its query or as its last path segment. */
+const nameIn = (asked: Asked, phone: string): string | null =>
+  asked.url.searchParams.get('userName') ?? (asked.url.pathname.endsWith(`/${phone}`) ? phone : null)
 
 test.describe('start-up with a stored sign-in', () => {
   const demo = store.demo
 
-  for (const { path, first } of screens) {
+  for (const { path, first, named } of screens) {
     test(`${path} opened directly asks as the signed-in customer from its first request on`, async ({ page }) => {
       const token = await store.token(demo)
       await storeRecord(page, { token, userName: demo.phone })
       const asked = recordRequests(page)
       await page.goto(`./#${path}`)
-      await expect.poll(() => asked.some((a) => a.url.pathname === first)).toBe(true)
-      const screenFirst = asked.findIndex((a) => a.url.pathname === first)
+      await expect.poll(() => asked.some((a) => first.test(a.url.pathname))).toBe(true)
+      const screenFirst = asked.findIndex((a) => first.test(a.url.pathname))
       // The restore's preference load is sent before any screen's logic has run.
       expect(asked.findIndex(isPreference)).toBeGreaterThanOrEqual(0)
       expect(asked.findIndex(isPreference)).toBeLessThan(screenFirst)
+      if (named) expect(nameIn(asked[screenFirst], demo.phone)).toBe(demo.phone)
       for (const a of asked) {
         expect(a.authorization, a.url.pathname).toBe(`Bearer ${token}`)
         if (a.url.searchParams.has('userName')) expect(a.url.searchParams.get('userName'), a.url.pathname).toBe(demo.phone)
