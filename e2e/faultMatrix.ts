@@ -89,7 +89,7 @@ export function matches(call: Call, url: string, method: string): boolean {
   if (method !== call.method) return false
   const api = `${apiUrl}/api/v1/`
   const path = url.startsWith(api) ? url.slice(api.length) : url.slice(apiUrl.length + 1)
-  return call.path.test(path.split('?')[0])
+  return call.path.test(path.split('?')[0] ?? '')
 }
 
 // ---- taps a customer makes, shared by the rows ----

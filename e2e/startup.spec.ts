@@ -56,7 +56,7 @@ test.describe('start-up with a stored sign-in', () => {
       // The restore's preference load is sent before any screen's logic has run.
       expect(asked.findIndex(isPreference)).toBeGreaterThanOrEqual(0)
       expect(asked.findIndex(isPreference)).toBeLessThan(screenFirst)
-      if (named) expect(nameIn(asked[screenFirst], demo.phone)).toBe(demo.phone)
+      if (named) expect(nameIn(asked[screenFirst]!, demo.phone)).toBe(demo.phone)
       for (const a of asked) {
         expect(a.authorization, a.url.pathname).toBe(`Bearer ${token}`)
         if (a.url.searchParams.has('userName')) expect(a.url.searchParams.get('userName'), a.url.pathname).toBe(demo.phone)

@@ -27,7 +27,7 @@ try {
   const aliceOrder = await placeOrder(api, { phone: '13800138000', password: 'demo123', token: aliceToken, userId: 1 })
   const bob: Customer = await registerCustomer(api, '13922220000')
   const bobOrders = [await placeOrder(api, bob), await placeOrder(api, bob), await placeOrder(api, bob, 1), await placeOrder(api, bob)]
-  for (const id of [bobOrders[0], bobOrders[1]]) for (let i = 0; i < 2; i++) await advance(api, id)
+  for (const id of bobOrders.slice(0, 2)) for (let i = 0; i < 2; i++) await advance(api, id)
   await call('PUT', `${api}/api/v1/order/confirmorderreceived/${bobOrders[1]}`, { token: bob.token })
   const snapshot = () => json([
     probe.db.prepare('SELECT * FROM preference WHERE user_id = 1').get(),
@@ -110,7 +110,7 @@ try {
   const worst: string[] = []
   let slowest = 0
   await pool(generated.length, 16, async (i) => {
-    const p = generated[i]
+    const p = generated[i]!
     const r = await call(p.method, p.url, { token: p.token, body: p.body, headers: p.headers })
     statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1)
     byRoute.add(`${p.method} ${new URL(p.url).pathname.replace(/\/(order|userorderinfo|confirmorderreceived|products)\/[^/]+$/, '/$1/:x')}`)

@@ -79,7 +79,7 @@ await withStore({}, async (api, dbPath) => {
 await withStore({}, async (api) => {
   const v1 = `${api}/api/v1`
   const crowd = await Promise.all(Array.from({ length: 12 }, () => customer(api)))
-  const fromOneAddress = await flood((i) => call('POST', `${v1}/order/home`, { token: crowd[i % crowd.length].token, body: orderBody(crowd[i % crowd.length].phone) }).then((r) => r.status))
+  const fromOneAddress = await flood((i) => call('POST', `${v1}/order/home`, { token: crowd[i % crowd.length]!.token, body: orderBody(crowd[i % crowd.length]!.phone) }).then((r) => r.status))
   report.figure(`12 accounts on one address, orders, ${seconds} s`, `${fromOneAddress.accepted} accepted, ${fromOneAddress.refused} refused with 429`)
   report.check(fromOneAddress.accepted <= bound(perAddress), `one address got ${fromOneAddress.accepted} orders accepted (limit ${perAddress} a minute)`)
 })

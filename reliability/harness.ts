@@ -175,7 +175,7 @@ export async function spawnStore(env: Record<string, string>, fileLimit?: number
       const m = /READY (\S+) (\S+)/.exec(out)
       if (m !== null) {
         clearTimeout(timer)
-        resolve({ api: m[1], payment: m[2] })
+        resolve({ api: m[1]!, payment: m[2]! })
       }
     })
     child.once('exit', (code) => {

@@ -58,7 +58,7 @@ describe('catalogue', () => {
     let total = 0
     for (const c of categories) total += (await get<Product[]>(`/api/v1/product/category/products?categoryType=${c.type}&orderType=0&pageIndex=1&pageSize=50`)).length
     expect(total).toBeGreaterThanOrEqual(80)
-    const pic = await inject(store.pictures, { method: 'GET', url: `/img/products/${groups[0].products[0].thumbnailsPath}` })
+    const pic = await inject(store.pictures, { method: 'GET', url: `/img/products/${groups[0]!.products[0]!.thumbnailsPath}` })
     expect(pic.headers['content-type']).toBe('image/png')
     expect(pic.text.slice(1, 4)).toBe('PNG')
     expect((await inject(store.pictures, { method: 'GET', url: '/img/products/..%2Fstore.db' })).status).toBe(404)
@@ -104,7 +104,7 @@ describe('catalogue', () => {
 
   it('matches quotes, pattern and query characters, emoji and very long texts literally', async () => {
     const { repo } = store.ctx
-    const picture = (await get<ProductGroup[]>('/api/v1/product/home'))[0].products[0].thumbnailsPath
+    const picture = (await get<ProductGroup[]>('/api/v1/product/home'))[0]!.products[0]!.thumbnailsPath
     const extra = ['100%纯果汁', 'a_b夹心饼', '"老"字号 AND 酱', '笑脸😀糖']
     extra.forEach((name, i) => repo.insertProduct({
       category_type: 1, name, unit: '个', price_cents: 100, discount_percent: 0, discounted_cents: 100,
@@ -150,7 +150,7 @@ describe('paging', () => {
       const ids = paged.map((r) => r.id)
       expect(new Set(ids).size).toBe(rows.length)
       expect(ids).toHaveLength(rows.length)
-      for (let i = 1; i < paged.length; i++) expect(compare[orderType](paged[i - 1], paged[i])).toBeLessThanOrEqual(0)
+      for (let i = 1; i < paged.length; i++) expect(compare[orderType]!(paged[i - 1]!, paged[i]!)).toBeLessThanOrEqual(0)
     }), { numRuns: 150 })
   })
 })

@@ -98,8 +98,8 @@ describe('running store', () => {
     }
     const answer = await fetch(`${store.apiUrl}/api/v1/product/category`)
     expect(answer.status).toBe(200)
-    await stalled[0].closed
-    expect(stalled[3].socket.destroyed).toBe(false)
+    await stalled[0]!.closed
+    expect(stalled[3]!.socket.destroyed).toBe(false)
     for (const s of stalled) s.socket.destroy()
   })
 

@@ -75,7 +75,7 @@ export function createOrder(ctx: StoreContext, user: TokenUserRow, body: OrderRe
         status: paidOnDelivery ? orderStatus.packaging : orderStatus.pending,
         payment_type: payment, shipping_type: shipping.type, shipping_minutes: shipping.minutes,
         shipping_fee_cents: shipping.fee_cents, amount_cents: amount, total_cents: amount + shipping.fee_cents,
-        address, phone, thumbnail: lines[0].product.picture,
+        address, phone, thumbnail: lines[0]?.product.picture ?? '',
         created_at: now, status_changed_at: now,
         promised_at: paidOnDelivery ? now + shipping.minutes * 60_000 : null,
       },

@@ -79,6 +79,13 @@ const productOrderBy: readonly string[] = [
   'discounted_cents ASC, name ASC, id ASC',
 ]
 
+/** The statement of one product order; the routes let only the four orders through. */
+function inOrder<T>(statements: readonly T[], orderType: number): T {
+  const statement = statements[orderType]
+  if (statement === undefined) throw new Error(`no product order ${orderType}`)
+  return statement
+}
+
 const HISTORY_LENGTH = 10
 /** Characters in one token of the search index. */
 const TRIGRAM = 3
@@ -270,12 +277,12 @@ export function createRepository(db: Database.Database) {
     categories: (): CategoryRow[] => s.categories.all(),
     firstProducts: (type: number, limit: number): ProductRow[] => s.firstProducts.all(type, limit),
     categoryProducts: (type: number, orderType: number, limit: number, offset: number): ProductRow[] =>
-      s.categoryProducts[orderType].all(type, limit, offset),
+      inOrder(s.categoryProducts, orderType).all(type, limit, offset),
     /** Products whose name or keywords hold the text, letter case aside. */
     searchProducts: (text: string, orderType: number, limit: number, offset: number): ProductRow[] => {
-      if ([...text].length >= TRIGRAM) return s.searchProducts[orderType].all(`"${text.replaceAll('"', '""')}"`, limit, offset)
+      if ([...text].length >= TRIGRAM) return inOrder(s.searchProducts, orderType).all(`"${text.replaceAll('"', '""')}"`, limit, offset)
       const needle = text.toLowerCase()
-      return s.searchProductsShort[orderType].all(needle, needle, limit, offset)
+      return inOrder(s.searchProductsShort, orderType).all(needle, needle, limit, offset)
     },
     productById: (id: number): ProductRow | undefined => s.productById.get(id),
     picture: (name: string): PictureRow | undefined => s.picture.get(name),

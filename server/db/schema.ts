@@ -164,9 +164,10 @@ function migrate(db: Database.Database): void {
   if (current > migrations.length) {
     throw new Error(`database schema version ${current} is newer than this store (${migrations.length})`)
   }
-  for (let v = current; v < migrations.length; v++) {
+  for (const [v, migration] of migrations.entries()) {
+    if (v < current) continue
     db.transaction(() => {
-      db.exec(migrations[v])
+      db.exec(migration)
       db.pragma(`user_version = ${v + 1}`)
     })()
   }

@@ -53,7 +53,7 @@ function seedGeneratedProducts(repo: Repository, type: number, count: number): v
     repo.insertProduct({
       category_type: type, name: `样品${String(i).padStart(4, '0')}`, unit: '件',
       price_cents: price, discount_percent: discount, discounted_cents: discountedCents(price, discount),
-      stockout: 0, keywords: '样品', picture: pictures[i % pictures.length], position: first + i - 1,
+      stockout: 0, keywords: '样品', picture: pictures[i % pictures.length] ?? '', position: first + i - 1,
     })
   }
 }

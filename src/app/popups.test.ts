@@ -25,7 +25,7 @@ describe('popups', () => {
     const closed = vi.fn()
     void popups.alert('获取您当前位置失败，可能会影响快递送货哦～～～', '我懂了。。。').then(closed)
     await popupsShown()
-    const [dialog] = shown()
+    const dialog = shown()[0]!
     expect(dialog.querySelector('.van-dialog__header')).toBeNull()
     expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('获取您当前位置失败，可能会影响快递送货哦～～～')
     expect(dialog.querySelector('.van-dialog__cancel')).toBeNull()
@@ -44,7 +44,7 @@ describe('popups', () => {
     const { popups } = setup()
     const answer = popups.confirm('要删除吗?')
     await popupsShown()
-    shown()[0].querySelector<HTMLElement>(button)?.click()
+    shown()[0]!.querySelector<HTMLElement>(button)?.click()
     await expect(answer).resolves.toBe(expected)
   })
 
@@ -70,7 +70,7 @@ describe('popups', () => {
     const results: boolean[] = []
     void popups.confirm('二').then((r) => results.push(r))
     await popupsShown()
-    const confirmButton = shown()[0].querySelector<HTMLElement>('.van-dialog__confirm')
+    const confirmButton = shown()[0]!.querySelector<HTMLElement>('.van-dialog__confirm')
     backButton.press()
     confirmButton?.click()
     await settled()

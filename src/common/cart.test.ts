@@ -143,21 +143,21 @@ describe('refreshCartList', () => {
     const fresh = [product(1)]
     cart.refreshCartList(fresh)
     expect(cart.cartList).toHaveLength(0)
-    expect(fresh[0].count).toBe(0)
+    expect(fresh[0]!.count).toBe(0)
   })
 
   it('swaps fresh records in at the old places and hands over the counts', () => {
     const old = [product(1), product(2), product(3)]
     old.forEach((record) => cart.addToCart(record))
-    cart.addToCart(old[1])
-    cart.addToCart(old[1])
+    cart.addToCart(old[1]!)
+    cart.addToCart(old[1]!)
     const fresh = [product(4), product(2), product(9), product(1)]
     cart.refreshCartList(fresh)
     expect(cart.cartList[0]).toBe(fresh[3])
     expect(cart.cartList[1]).toBe(fresh[1])
     expect(cart.cartList[2]).toBe(old[2])
     expect(fresh.map((record) => record.count)).toEqual([0, 3, 0, 1])
-    expect(old[1].count).toBe(3)
+    expect(old[1]!.count).toBe(3)
   })
 
   it('gives two fresh records of one product an entry each', () => {
@@ -172,7 +172,7 @@ describe('refreshCartList', () => {
   it('holds a fresh record once even when it takes the place of two entries', () => {
     cart.addToCart(product(1))
     cart.refreshCartList([product(1), product(1)])
-    cart.cartList[1].count = 3
+    cart.cartList[1]!.count = 3
     const single = product(1)
     cart.refreshCartList([single])
     expect(cart.cartList).toEqual([single])

@@ -79,8 +79,9 @@ export function createCart(): Cart {
 }
 
 // Kinds in their sort order; null, records and lists are one kind.
-const kindRank: Record<string, number> = { boolean: 0, number: 1, object: 2, string: 3, undefined: 4 }
-const rankOf = (value: unknown): number => kindRank[typeof value] ?? kindRank.object
+const kindRank: Partial<Record<string, number>> = { boolean: 0, number: 1, string: 3, undefined: 4 }
+const OTHER_KIND_RANK = 2
+const rankOf = (value: unknown): number => kindRank[typeof value] ?? OTHER_KIND_RANK
 
 function lessThan(a: unknown, b: unknown): boolean {
   if (typeof a === 'string' && typeof b === 'string') return a < b

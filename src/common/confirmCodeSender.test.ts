@@ -46,7 +46,7 @@ describe('confirmCodeSender', () => {
     // The wait for the answer does not count.
     await vi.advanceTimersByTimeAsync(5000)
     expect(sender.state.confirmCodeAction).toBe('获取验证码')
-    account.calls[0].succeed()
+    account.calls[0]!.succeed()
     await vi.advanceTimersByTimeAsync(999)
     expect(sender.state.confirmCodeAction).toBe('获取验证码')
     await vi.advanceTimersByTimeAsync(1)
@@ -63,7 +63,7 @@ describe('confirmCodeSender', () => {
     // A second round starts again from 120.
     sender.send()
     expect(sender.state.codeSent).toBe(true)
-    account.calls[1].succeed()
+    account.calls[1]!.succeed()
     await vi.advanceTimersByTimeAsync(1000)
     expect(sender.state.confirmCodeAction).toBe('120 秒')
   })
@@ -72,8 +72,8 @@ describe('confirmCodeSender', () => {
     const { account, sender } = build()
     sender.send()
     // An untouched field is no number at all: the request goes without a body.
-    expect(account.calls[0].phone).toBeUndefined()
-    account.calls[0].fail()
+    expect(account.calls[0]!.phone).toBeUndefined()
+    account.calls[0]!.fail()
     await vi.advanceTimersByTimeAsync(200_000)
     expect(sender.state).toEqual({ codeSent: true, confirmCodeAction: '获取验证码' })
     sender.send()
@@ -83,7 +83,7 @@ describe('confirmCodeSender', () => {
   it('ends the countdown when the screen is left mid-count', async () => {
     const { account, sender, scope } = build({ text: '13800138000' })
     sender.send()
-    account.calls[0].succeed()
+    account.calls[0]!.succeed()
     await vi.advanceTimersByTimeAsync(3000)
     expect(sender.state.confirmCodeAction).toBe('118 秒')
     scope.stop()
@@ -96,7 +96,7 @@ describe('confirmCodeSender', () => {
     const { account, sender, scope } = build({ text: '13800138000' })
     sender.send()
     scope.stop()
-    account.calls[0].succeed()
+    account.calls[0]!.succeed()
     expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -130,13 +130,13 @@ describe('retry prompt', () => {
 
   it('hides the indicator, asks with the exact texts and reports the failure at once', async () => {
     const { device, backButton, screenBack } = await failLoad()
-    const [dialog] = dialogs()
+    const dialog = dialogs()[0]!
     expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('亲，网络不给力哦，需要重新加载吗?')
     expect(dialog.querySelector('.van-dialog__header')).toBeNull()
     expect(dialog.querySelector('.van-dialog__confirm')?.textContent).toBe('确定')
     expect(dialog.querySelector('.van-dialog__cancel')?.textContent).toBe('取消')
     expect(device.log).toHaveBeenCalledTimes(1)
-    expect(device.log.mock.calls[0].join(' ')).toContain('boom')
+    expect(device.log.mock.calls[0]!.join(' ')).toContain('boom')
     // the loading indicator is gone: the press reaches the popup, not the void
     backButton.press()
     expect(screenBack).not.toHaveBeenCalled()
@@ -153,7 +153,7 @@ describe('retry prompt', () => {
     ['取消', '.van-dialog__cancel', 0],
   ])('"%s" runs the load %i time(s)', async (_text, button, runs) => {
     const { reload } = await failLoad()
-    dialogs()[0].querySelector<HTMLElement>(button)?.click()
+    dialogs()[0]!.querySelector<HTMLElement>(button)?.click()
     await vi.advanceTimersByTimeAsync(0)
     expect(reload).toHaveBeenCalledTimes(runs)
   })
@@ -183,6 +183,6 @@ describe('general error report', () => {
   it('cuts a long body short', () => {
     const { notification, device } = setup()
     notification.error('x'.repeat(1000))
-    expect((device.log.mock.calls[0][1] as string).length).toBeLessThan(400)
+    expect((device.log.mock.calls[0]![1] as string).length).toBeLessThan(400)
   })
 })

@@ -15,7 +15,7 @@ function zoneOffsetMinutes(zone: string): number {
 }
 
 /** Date would roll a 13th month or a 61st minute over into the next one: refuse those. */
-function isCalendarTime([year, month, day, hour, minute, second]: readonly number[]): boolean {
+function isCalendarTime([year, month, day, hour, minute, second]: readonly [number, number, number, number, number, number, number]): boolean {
   const probe = new Date(Date.UTC(year, month, day, hour, minute, second))
   return probe.getUTCMonth() === month && probe.getUTCDate() === day && probe.getUTCHours() === hour &&
     probe.getUTCMinutes() === minute && probe.getUTCSeconds() === second

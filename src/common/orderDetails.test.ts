@@ -88,7 +88,7 @@ describe('order detail countdown', () => {
   })
 
   it.each([
-    ['its close button', (s: ReturnType<typeof setup>) => (s.modalViews.records[0].props.close as () => void)()],
+    ['its close button', (s: ReturnType<typeof setup>) => (s.modalViews.records[0]!.props.close as () => void)()],
     ['closeDetail', (s: ReturnType<typeof setup>, order: ListedOrder) => s.details.closeDetail(order)],
     ['the back button', (s: ReturnType<typeof setup>) => s.backButton.press()],
   ])('closing by %s stops the countdown and removes the view', (_case, close) => {
@@ -176,7 +176,7 @@ describe('order detail state', () => {
     const order = listedOrder({ recordID: 'A7' })
     details.openDetail(order)
     getOrder.last().succeed(answerOf({ recordID: 'A7', rating: 2 }))
-    const state = modalViews.records[0].props.detail as OrderDetailState
+    const state = modalViews.records[0]!.props.detail as OrderDetailState
     details.closeDetail(order)
 
     details.openDetail(order)

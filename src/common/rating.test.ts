@@ -22,10 +22,10 @@ describe('rating', () => {
 
   it('a tap on star i sets the value to i + 1; a tap on the first then leaves one', async () => {
     const r = mountRating({ modelValue: null })
-    await r.stars()[2].trigger('click')
+    await r.stars()[2]!.trigger('click')
     expect(r.wrapper.emitted('update:modelValue')).toEqual([[3]])
     expect(r.filled()).toBe(3)
-    await r.stars()[0].trigger('click')
+    await r.stars()[0]!.trigger('click')
     expect(r.filled()).toBe(1)
   })
 
@@ -39,7 +39,7 @@ describe('rating', () => {
   it('follows changes from outside, and ignores taps when read-only', async () => {
     const r = mountRating({ modelValue: 4, readonly: true })
     expect(r.filled()).toBe(4)
-    await r.stars()[1].trigger('click')
+    await r.stars()[1]!.trigger('click')
     expect(r.wrapper.emitted('update:modelValue')).toBeUndefined()
     await r.wrapper.setProps({ modelValue: 0 })
     expect(r.filled()).toBe(0)

@@ -15,7 +15,7 @@ function setup() {
   const form = createRatingForm({ serviceProxy: { addFeedback: addFeedback.operation }, notification, modalViews, layouts: { rating: {} } })
   const view = () => {
     expect(modalViews.records).toHaveLength(1)
-    const record = modalViews.records[0]
+    const record = modalViews.records[0]!
     const props = record.props as { form: RatingFormState; commitFeedback: () => void; close: () => void }
     return { shown: record.shown, ...props }
   }

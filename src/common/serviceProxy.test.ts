@@ -134,7 +134,7 @@ function settle<T>(answer: PendingAnswer<T>): Promise<Settled<T>> {
 async function lastRequest(answer: PendingAnswer<unknown>): Promise<Received> {
   await settle(answer)
   expect(received).toHaveLength(1)
-  return received[0]
+  return received[0]!
 }
 
 // ---- the wire form of every operation ----
@@ -405,9 +405,9 @@ describe('decoded answers', () => {
     expect(isReactive(products)).toBe(true)
     expect(isReactive(products[0])).toBe(true)
     expect(products[0]).toBe(products[0])
-    const badge = computed(() => products[0].count)
+    const badge = computed(() => products[0]!.count)
     expect(badge.value).toBe(3)
-    products[0].count = 0
+    products[0]!.count = 0
     expect(badge.value).toBe(0)
   })
 })

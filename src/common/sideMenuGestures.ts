@@ -42,7 +42,8 @@ export function createSideMenuGestures(sideMenu: Pick<SideMenu, 'isOpen' | 'open
   let start: Point | null = null
   return {
     onTouchStart(event) {
-      start = event.touches.length === 1 ? pointOf(event.touches[0]) : null
+      const [touch] = event.touches
+      start = event.touches.length === 1 && touch ? pointOf(touch) : null
     },
     onTouchEnd(event) {
       const touch = event.changedTouches[0]

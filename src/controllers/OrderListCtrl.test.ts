@@ -75,7 +75,7 @@ describe('loading the order list', () => {
     const s = setup()
     s.getOrders.last().fail({ message: 'down' })
     expect(s.notification.retry).toHaveBeenCalledWith(expect.any(Function), { message: 'down' }, { silent: true })
-    const reload = s.notification.retry.mock.calls[0][0] as () => void
+    const reload = s.notification.retry.mock.calls[0]![0] as () => void
     reload()
     expect(s.getOrders.calls).toHaveLength(2)
     s.list(record())
@@ -98,7 +98,7 @@ describe('loading the order list', () => {
 describe('order actions', () => {
   it('a tap on the button does not reach the item, logs, acts and closes the open detail', () => {
     const s = setup()
-    const [order] = s.list(record({ recordID: 'A1', status: 1 }))
+    const order = s.list(record({ recordID: 'A1', status: 1 }))[0]!
     order.openDetail()
     s.getOrder.last().succeed(record({ recordID: 'A1', status: 1, leftSeconds: 30 }))
     expect(s.modalViews.records).toHaveLength(1)
@@ -118,10 +118,10 @@ describe('order actions', () => {
     ['a status outside the table: the status only', (c: { succeed: (o: Order) => void }) => c.succeed(record({ status: 7 })), 7, '待付款', '付款'],
   ])('pay, then the page is closed, %s', (_case, answer, status, statusString, actionName) => {
     const s = setup()
-    const [order] = s.list(record({ recordID: 'A1', status: 1, totalAmount: '12.5' }))
+    const order = s.list(record({ recordID: 'A1', status: 1, totalAmount: '12.5' }))[0]!
     order.doAction(s.tap())
     expect(s.getOrder.calls).toHaveLength(0)
-    s.payOrder.mock.calls[0][1]()
+    s.payOrder.mock.calls[0]![1]()
     expect(s.getOrder.last().args).toEqual(['A1'])
     answer(s.getOrder.last())
     expect(order).toMatchObject({ status, statusString, actionName, totalAmount: '12.5' })
@@ -129,13 +129,13 @@ describe('order actions', () => {
 
   it('confirm receipt moves 5 to 3 on success and stays silently on failure', () => {
     const s = setup()
-    const [kept, confirmed] = s.list(record({ recordID: 'A1', status: 5 }), record({ recordID: 'A2', status: 5 }))
+    const [kept, confirmed] = s.list(record({ recordID: 'A1', status: 5 }), record({ recordID: 'A2', status: 5 })) as [ListedOrder, ListedOrder]
     kept.doAction(s.tap())
     confirmed.doAction(s.tap())
     expect(s.device.log).toHaveBeenCalledWith('确认收货 A2')
     expect(s.confirmOrderReceived.calls.map((c) => c.args[0])).toEqual(['A1', 'A2'])
-    s.confirmOrderReceived.calls[0].fail({ message: 'refused' })
-    s.confirmOrderReceived.calls[1].succeed({})
+    s.confirmOrderReceived.calls[0]!.fail({ message: 'refused' })
+    s.confirmOrderReceived.calls[1]!.succeed({})
     expect(kept).toMatchObject({ status: 5, statusString: '已签收', actionName: '确认收货' })
     expect(confirmed).toMatchObject({ status: 3, statusString: '待评价', actionName: '评价' })
     expect(s.notification.show).not.toHaveBeenCalled()
@@ -143,19 +143,19 @@ describe('order actions', () => {
 
   it('rate opens the rating form and marks the order done once it is accepted', () => {
     const s = setup()
-    const [order] = s.list(record({ recordID: 'A3', status: 3 }))
+    const order = s.list(record({ recordID: 'A3', status: 3 }))[0]!
     order.doAction(s.tap())
     expect(s.device.log).toHaveBeenCalledWith('评价 A3')
     expect(s.addFeedback).toHaveBeenCalledWith('A3', expect.any(Function))
     expect(order.status).toBe(3)
-    s.addFeedback.mock.calls[0][1]()
+    s.addFeedback.mock.calls[0]![1]()
     expect(order).toMatchObject({ status: 0, statusString: '已完成', actionName: '' })
     expect(order.statusAction).toBeUndefined()
   })
 
   it('leaving the screen closes an open detail', () => {
     const s = setup()
-    const [order] = s.list(record({ status: 2 }))
+    const order = s.list(record({ status: 2 }))[0]!
     order.openDetail()
     s.getOrder.last().succeed(record({ status: 2, leftSeconds: 300 }))
     s.scope.stop()

@@ -69,7 +69,7 @@ describe('LoginCtrl', () => {
     ctrl.login()
     expect(login).toHaveBeenCalledWith({ userName: '', password: '' }, expect.any(Function))
     expect(show).not.toHaveBeenCalled()
-    login.mock.calls[0][1]({})
+    login.mock.calls[0]![1]({})
     expect(show).toHaveBeenCalledWith('用户名或密码错误')
     ctrl.showRegisterPage()
     ctrl.forgotPassword()
@@ -107,7 +107,7 @@ describe('RegisterCtrl', () => {
     const { ctrl, reply, register, login, show } = registerScreen()
     Object.assign(ctrl.registerData, { phoneNumber: '13900139000', password: 'secret1', address: '幸福路1号' })
     ctrl.register()
-    expect(register.mock.calls[0][0]).toBe(ctrl.registerData)
+    expect(register.mock.calls[0]![0]).toBe(ctrl.registerData)
     expect(Object.keys(ctrl.registerData)).not.toContain('confirmCode')
     ctrl.registerData.password = 'changed'
     reply.succeed()
@@ -154,7 +154,7 @@ describe('ResetPwdCtrl', () => {
   it('goes to the back view entry on success, without a notice', () => {
     const { ctrl, reply, resetPwd, goToEntry, show } = resetScreen(loginEntry)
     ctrl.resetPwd()
-    expect(resetPwd.mock.calls[0][0]).toBe(ctrl.resetData)
+    expect(resetPwd.mock.calls[0]![0]).toBe(ctrl.resetData)
     reply.succeed()
     expect(goToEntry).toHaveBeenCalledWith(loginEntry)
     expect(show).not.toHaveBeenCalled()

@@ -199,7 +199,7 @@ describe('positions', () => {
     // The BD-09 shift in this city is several hundred metres, north-east.
     expect(bd.lat - 30.25).toBeGreaterThan(0.003)
     expect(bd.lng - 120.17).toBeGreaterThan(0.008)
-    expect(source.mock.calls[1][2]).toEqual(options)
+    expect(source.mock.calls[1]![2]).toEqual(options)
     const stopped = vi.fn()
     bridge.androidLocation!.stop(stopped, vi.fn())
     expect(stopped).toHaveBeenCalledTimes(1)

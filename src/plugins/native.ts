@@ -30,9 +30,9 @@ const ROOT = Directory.Data
 
 export function versionFromUserAgent(userAgent: string): string {
   const android = /Android\s+(\d+(?:\.\d+)*)/.exec(userAgent)
-  if (android) return android[1]
+  if (android?.[1]) return android[1]
   const ios = /(?:iPhone|CPU) OS (\d+(?:_\d+)*)/.exec(userAgent)
-  return ios ? ios[1].replaceAll('_', '.') : ''
+  return ios?.[1]?.replaceAll('_', '.') ?? ''
 }
 
 function messageOf(error: unknown): string {

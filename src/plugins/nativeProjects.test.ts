@@ -124,7 +124,7 @@ describe('android project', () => {
     const name = /registerPlugin<AndroidLocationPlugin>\('(\w+)'\)/.exec(web)?.[1]
     expect(name).toBe('AndroidLocation')
     expect(plugin).toContain(`name = "${name}"`)
-    const webMethods = /interface AndroidLocationPlugin \{([^}]*)\}/.exec(web)![1].match(/^\s*(\w+)\(/gm)!.map((m) => m.trim().slice(0, -1))
+    const webMethods = /interface AndroidLocationPlugin \{([^}]*)\}/.exec(web)![1]!.match(/^\s*(\w+)\(/gm)!.map((m) => m.trim().slice(0, -1))
     const javaMethods = [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)].map((m) => m[1])
     expect(javaMethods.sort()).toEqual(webMethods.sort())
     for (const key of ['latitude', 'longitude']) expect(plugin).toContain(`position.put("${key}"`)
@@ -150,7 +150,7 @@ describe('android project', () => {
   it.skipIf(!javac)('the plugin reports BD-09 exactly as the browser stand-in does', () => {
     const dir = mkdtempSync(join(tmpdir(), 'bd09-'))
     try {
-      const points = [[31.2304, 121.4737], [39.9042, 116.4074], [22.5431, 114.0579], [48.8566, 2.3522]]
+      const points: [number, number][] = [[31.2304, 121.4737], [39.9042, 116.4074], [22.5431, 114.0579], [48.8566, 2.3522]]
       const probe = `package com.plumcrest.shop;
 public class Probe { public static void main(String[] a) {
   double[][] points = ${JSON.stringify(points).replaceAll('[', '{').replaceAll(']', '}')};
@@ -161,8 +161,9 @@ public class Probe { public static void main(String[] a) {
       execFileSync('javac', ['-d', dir, src, join(root, javaDir, 'Bd09.java')])
       const lines = execFileSync('java', ['-cp', dir, 'com.plumcrest.shop.Probe'], { encoding: 'utf8' }).trim().split('\n')
       lines.forEach((line, i) => {
-        const [lat, lng] = line.split(' ').map(Number)
-        const expected = wgs84ToBd09({ lat: points[i][0], lng: points[i][1] })
+        const [lat = Number.NaN, lng = Number.NaN] = line.split(' ').map(Number)
+        const [pointLat, pointLng] = points[i]!
+        const expected = wgs84ToBd09({ lat: pointLat, lng: pointLng })
         expect(Math.abs(lat - expected.lat) + Math.abs(lng - expected.lng), line).toBeLessThan(1e-12)
       })
     } finally {

@@ -15,7 +15,7 @@ describe('toast bridge call', () => {
     call(createToast({ exec }))
     expect(exec).toHaveBeenCalledTimes(1)
     expect(exec.mock.calls[0]).toEqual([success, failure, 'TOAST', undefined, args])
-    expect(exec.mock.calls[0][3]).toBeUndefined()
+    expect(exec.mock.calls[0]![3]).toBeUndefined()
   })
 
   it('leaves out continuations the caller left out', () => {
