@@ -14,6 +14,9 @@ const noLayoutLoading = {
   selector: "ImportExpression[source.value=/templates\\//]",
   message: 'layouts are handed in by the app context (src/app/layouts.ts), never loaded here',
 }
+// Client and store share only protocol/: neither reaches into the other's tree.
+const noStore = { regex: '(^|/)server/', message: 'the client takes what it shares with the store from protocol/' }
+const noClient = { regex: '(^|/)src/', message: 'the store takes what it shares with the client from protocol/' }
 const restrict = (...patterns) => ['error', { patterns }]
 
 export default tseslint.config(
@@ -61,6 +64,14 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': restrict(layer('the protocol is what both sides import: it imports neither', ['../*'])) },
   },
   {
+    files: ['server/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': restrict(noClient) },
+  },
+  {
+    files: ['src/*.ts', 'src/app/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': restrict(noStore) },
+  },
+  {
     files: ['src/plugins/**'],
     ignores: ['**/*.test.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': restrict(layer('the device bridge imports nothing of the app but the protocol', ['../*', '!../plugins/*', '!../..', '../../*', '!../../protocol'])) },
@@ -69,7 +80,7 @@ export default tseslint.config(
     files: ['src/common/**'],
     ignores: ['**/*.test.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': restrict(noLayouts, noAppAtRunTime, layer('shared objects know no screen logic', ['../controllers/*'])),
+      '@typescript-eslint/no-restricted-imports': restrict(noLayouts, noAppAtRunTime, noStore, layer('shared objects know no screen logic', ['../controllers/*'])),
       'no-restricted-syntax': ['error', noLayoutLoading],
     },
   },
@@ -77,7 +88,7 @@ export default tseslint.config(
     files: ['src/controllers/**'],
     ignores: ['**/*.test.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': restrict(noLayouts, noAppAtRunTime, layer('screen logic never imports another screen\'s: move the shared helper to common/', ['./*'])),
+      '@typescript-eslint/no-restricted-imports': restrict(noLayouts, noAppAtRunTime, noStore, layer('screen logic never imports another screen\'s: move the shared helper to common/', ['./*'])),
       'no-restricted-syntax': ['error', noLayoutLoading],
     },
   },
@@ -85,7 +96,7 @@ export default tseslint.config(
     files: ['src/templates/**'],
     ignores: ['**/*.test.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': restrict({
+      '@typescript-eslint/no-restricted-imports': restrict(noStore, {
         ...layer('layouts take the app context (useApp) and the frame\'s components from app/, nothing else', ['../app/*', '!../app/context', '!../app/*.vue']),
         allowTypeImports: true,
       }),

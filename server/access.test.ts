@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { UserPreference } from '../src/common/records.ts'
+import type { UserPreference } from '../protocol/records.ts'
 import { testStore, type TestStore } from './test-support.ts'
 
 // Alice is the demo customer with an order, a search and a saved delivery phone; Bob is another customer.

@@ -1,6 +1,6 @@
 import type { StoreContext } from './context.ts'
 import { HttpError } from './errors.ts'
-import { paymentType } from '../src/common/enums.ts'
+import { paymentType } from '../protocol/enums.ts'
 import { codeDigest, digest, hashPassword, newConfirmCode, newToken, sameDigest, verifyPassword } from './secrets.ts'
 
 import { isPhoneNumber } from '../protocol/accountRules.ts'

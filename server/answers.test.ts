@@ -1,7 +1,12 @@
 import type { Static } from '@sinclair/typebox'
 import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from 'vitest'
-import type { Order, OrderInfo, UserPreference } from '../src/common/records.ts'
+import type {
+  NewOrder, NewOrderDetail, Order, OrderInfo, ProcurementRequest, RegisterRequest, ResetPwdRequest, UserPreference, UserPreferenceUpdate,
+} from '../protocol/records.ts'
 import { OrderAnswer, OrderInfoAnswer, PreferenceAnswer } from './routes/answers.ts'
+import { RegisterBody, ResetBody } from './routes/account.ts'
+import { NewOrderBody } from './routes/orders.ts'
+import { PreferenceUpdate, ProcurementBody } from './routes/user.ts'
 import { testStore, type TestStore } from './test-support.ts'
 
 let store: TestStore
@@ -12,6 +17,17 @@ beforeAll(async () => {
   token = await store.tokenFor(USER, 'demo123')
 })
 afterAll(async () => { await store.close() })
+
+describe('request schemas', () => {
+  it('name exactly the fields of the records the client sends', () => {
+    expectTypeOf<keyof Static<typeof RegisterBody>>().toEqualTypeOf<keyof RegisterRequest>()
+    expectTypeOf<keyof Static<typeof ResetBody>>().toEqualTypeOf<keyof ResetPwdRequest>()
+    expectTypeOf<keyof Static<typeof NewOrderBody>>().toEqualTypeOf<keyof NewOrder>()
+    expectTypeOf<keyof Static<typeof NewOrderBody>['orderDetails'][number]>().toEqualTypeOf<keyof NewOrderDetail>()
+    expectTypeOf<keyof Static<typeof PreferenceUpdate>>().toEqualTypeOf<keyof UserPreferenceUpdate>()
+    expectTypeOf<keyof Static<typeof ProcurementBody>>().toEqualTypeOf<keyof ProcurementRequest>()
+  })
+})
 
 describe('answer schemas', () => {
   it('are shapes of the records the client reads', () => {

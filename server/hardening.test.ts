@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { NewOrderAnswer, Order } from '../src/common/records.ts'
+import type { NewOrderAnswer, Order } from '../protocol/records.ts'
 import { testStore, type TestStore } from './test-support.ts'
 
 let store: TestStore | undefined

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { NewOrderAnswer, Order, OrderInfo } from '../src/common/records.ts'
+import type { NewOrderAnswer, Order, OrderInfo } from '../protocol/records.ts'
 import { advanceDueOrders } from './orders.ts'
 import { inject, testStore, type TestStore } from './test-support.ts'
 

@@ -1,5 +1,5 @@
-import type { NewOrderDetail, Order, OrderDetail } from '../src/common/records.ts'
-import { orderStatus, paymentType } from '../src/common/enums.ts'
+import type { NewOrderDetail, Order, OrderDetail } from '../protocol/records.ts'
+import { orderStatus, paymentType } from '../protocol/enums.ts'
 import { isPhoneNumber } from '../protocol/accountRules.ts'
 import type { StoreContext } from './context.ts'
 import type { OrderLineRow, OrderRow, ProductRow, TokenUserRow } from './db/repository.ts'

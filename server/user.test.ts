@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { UserPreference } from '../src/common/records.ts'
+import type { UserPreference } from '../protocol/records.ts'
 import { testStore, type TestStore } from './test-support.ts'
 
 let store: TestStore

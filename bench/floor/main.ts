@@ -6,7 +6,7 @@
 import { createApp, h, reactive, shallowRef } from 'vue'
 import { Badge } from 'vant/es/badge'
 import 'vant/es/badge/style'
-import type { Product, ProductGroup } from '../../src/common/records'
+import type { Product, ProductGroup } from '../../protocol/records'
 
 const query = new URLSearchParams(location.search)
 const pictureBase = `${query.get('pictures') ?? ''}/img/products/`

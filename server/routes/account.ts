@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifySchemaValidationError } from 'fastify'
-import type { ErrorBody, TokenAnswer } from '../../src/common/records.ts'
+import type { ErrorBody, TokenAnswer } from '../../protocol/records.ts'
 import { register, resetPassword, sendConfirmCode, signIn } from '../accounts.ts'
 import { passwordMinLength, phoneNumberPattern } from '../../protocol/accountRules.ts'
 import type { StoreContext } from '../context.ts'
@@ -10,11 +10,11 @@ import { MAX_ADDRESS_LENGTH } from './schema.ts'
 const Phone = Type.String({ pattern: phoneNumberPattern })
 const Code = Type.Optional(Type.String({ maxLength: 12 }))
 const Password = Type.String({ minLength: passwordMinLength, maxLength: 128 })
-const RegisterBody = Type.Object({
+export const RegisterBody = Type.Object({
   phoneNumber: Phone, confirmCode: Code, password: Password,
   address: Type.String({ minLength: 1, maxLength: MAX_ADDRESS_LENGTH, pattern: '\\S' }),
 })
-const ResetBody = Type.Object({ phoneNumber: Phone, confirmCode: Code, password: Password })
+export const ResetBody = Type.Object({ phoneNumber: Phone, confirmCode: Code, password: Password })
 const TokenBody = Type.Object({
   grant_type: Type.Optional(Type.Unknown()), username: Type.Optional(Type.Unknown()), password: Type.Optional(Type.Unknown()),
 })

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Product, ProductCategory, ProductGroup, SearchHistoryEntry, ShippingType } from '../../src/common/records.ts'
+import type { Product, ProductCategory, ProductGroup, SearchHistoryEntry, ShippingType } from '../../protocol/records.ts'
 import { checkUserName, userOf } from '../auth.ts'
 import { createCatalogueCache } from '../catalogueCache.ts'
 import type { StoreContext } from '../context.ts'

@@ -1,7 +1,7 @@
 import { OrderAnswer, OrderInfoAnswer, OrderListAnswer } from './answers.ts'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import type { NewOrderAnswer, Order, OrderInfo } from '../../src/common/records.ts'
+import type { NewOrderAnswer, Order, OrderInfo } from '../../protocol/records.ts'
 import { checkUserName, requireUser, signedIn } from '../auth.ts'
 import type { StoreContext } from '../context.ts'
 import { HttpError } from '../errors.ts'
@@ -11,7 +11,7 @@ import { MAX_UNITS_PER_LINE, confirmReceived, createOrder, orderRecord, ordersOf
 
 const Money = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
 // Prices, amounts and fees the client sends are accepted but never used: the store prices the order itself.
-const NewOrderBody = Type.Object({
+export const NewOrderBody = Type.Object({
   userName: nullable(Type.String({ maxLength: 20 })),
   paymentType: nullable(Type.Integer()),
   shippingType: nullable(Type.Integer()),

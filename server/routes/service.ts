@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import type { VersionAnswer } from '../../src/common/records.ts'
+import type { VersionAnswer } from '../../protocol/records.ts'
 import type { StoreContext } from '../context.ts'
 import { bd09ToWgs84, distanceMeters, type LatLng } from '../geo.ts'
 import { HttpError } from '../errors.ts'

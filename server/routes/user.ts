@@ -1,7 +1,7 @@
 import { PreferenceAnswer } from './answers.ts'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import type { UserPreference } from '../../src/common/records.ts'
+import type { UserPreference } from '../../protocol/records.ts'
 import { isPhoneNumber } from '../../protocol/accountRules.ts'
 import { checkUserName, requireUser, signedIn } from '../auth.ts'
 import type { StoreContext } from '../context.ts'
@@ -16,12 +16,12 @@ const FeedbackQuery = Type.Object({
   userName: UserName,
   feedback: Type.Optional(FreeText(MAX_NOTE_LENGTH)),
 })
-const PreferenceUpdate = Type.Object({
+export const PreferenceUpdate = Type.Object({
   userID: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]),
   address: nullable(Type.String({ maxLength: MAX_ADDRESS_LENGTH })),
   phoneNumber: nullable(Type.String({ maxLength: 20 })),
 })
-const ProcurementBody = Type.Object({
+export const ProcurementBody = Type.Object({
   userName: nullable(Type.String({ maxLength: 20 })),
   Content: Type.Optional(FreeText(MAX_NOTE_LENGTH)),
 })

@@ -18,7 +18,7 @@ import { createModalViews, type ModalViews } from './modalViews'
 import { createSideMenu, type SideMenu } from './sideMenu'
 import { createAppStates, createBackAction, type AppStates } from './backAction'
 import { createEarlyAnswer, type EarlyAnswer } from './earlyAnswer'
-import type { ProductGroup } from '../common/records'
+import type { ProductGroup } from '../../protocol/records'
 
 /** The layouts that shared objects show: handed in at start-up, so that no shared object imports a layout. */
 export interface SharedLayouts {

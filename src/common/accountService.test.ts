@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createAccountService } from './accountService'
 import type { AccountServiceDeps } from './accountService'
 import type { NavEntry } from '../app/navigationTypes'
-import type { UserPreference } from './records'
+import type { UserPreference } from '../../protocol/records'
 
 type Success = (body: unknown) => void
 type Failure = (body: unknown) => void

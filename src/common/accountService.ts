@@ -2,7 +2,7 @@
 // authorization record, signs in and out, loads the user's preference and leads
 // to the login screen with a continuation that runs after the next sign-in.
 import { reactive } from 'vue'
-import type { RegisterRequest, ResetPwdRequest, TokenAnswer, UserPreference } from './records'
+import type { RegisterRequest, ResetPwdRequest, TokenAnswer, UserPreference } from '../../protocol/records'
 import type { FailureBody } from './pendingAnswer'
 import { AUTHORIZATION_KEY, readStoredRecord, type LoginData, type LoginState, type ServiceProxy } from './serviceProxy'
 import type { Notification } from './notification'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createCart, sortBy, type Cart } from './cart'
-import type { Identifier, Product } from './records'
+import type { Identifier, Product } from '../../protocol/records'
 
 // Records arrive from the service client already reactive, with count set to 0.
 function product(recordID: Identifier, fields: Partial<Product> = {}): Product {

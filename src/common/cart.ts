@@ -3,7 +3,7 @@
 // quantity here and the badge on its tile. `cartList` is one array for the whole
 // run: screens hold it directly, so it is only ever refilled in place.
 import { reactive } from 'vue'
-import type { Product } from './records'
+import type { Product } from '../../protocol/records'
 import { cartAmount } from './money'
 
 export type CountChangedListener = () => void

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { footerBar } from './footerBar'
 import { createCart } from './cart'
-import type { Product } from './records'
+import type { Product } from '../../protocol/records'
 
 function setup(index?: string, isAuth = false) {
   const cart = createCart()

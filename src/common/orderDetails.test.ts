@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { createModalViews } from '../app/modalViews'
 import { createBackButtonRegistry } from './backButton'
 import type { ListedOrder } from './orderStates'
-import type { Identifier, Order } from './records'
+import type { Identifier, Order } from '../../protocol/records'
 import { countdownDigits, createOrderDetails, type OrderDetailState } from './orderDetails'
 import { manualOperation } from './orderFakes'
 

@@ -6,8 +6,8 @@ import type { ModalView, ModalViews } from '../app/modalViews'
 import type { Notification } from './notification'
 import type { PendingAnswer } from './pendingAnswer'
 import type { ListedOrder } from './orderStates'
-import type { Identifier, Order } from './records'
-import { orderStatus } from './enums'
+import type { Identifier, Order } from '../../protocol/records'
+import { orderStatus } from '../../protocol/enums'
 
 const COUNTDOWN_TICK = 1000
 

@@ -1,8 +1,8 @@
 // The order state table: for each status code, the status text, the action
 // button's text and which action that button runs. Codes outside the table
 // (and any status that is not a number) change nothing.
-import { orderStatus } from './enums'
-import type { Order } from './records'
+import { orderStatus } from '../../protocol/enums'
+import type { Order } from '../../protocol/records'
 
 export type OrderActionKind = 'pay' | 'rate' | 'confirmReceipt'
 

@@ -7,7 +7,7 @@ import { createServiceProxy } from './serviceProxy'
 import { pendingAnswer, type FailureBody, type Outcome, type PendingAnswer } from './pendingAnswer'
 import type { Decoded } from './wire'
 import type { Authentication } from './accountService'
-import type { Identifier, NewOrder, NewOrderAnswer, Order, OrderInfo, Product, UserPreference } from './records'
+import type { Identifier, NewOrder, NewOrderAnswer, Order, OrderInfo, Product, UserPreference } from '../../protocol/records'
 import type { Navigation } from '../app/navigationTypes'
 
 function product(recordID: Identifier, fields: Partial<Product> = {}): Product {

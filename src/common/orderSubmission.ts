@@ -1,9 +1,9 @@
 // Order submission: turns the cart and the signed-in user's preference into a
 // NewOrder, sends it, empties the cart and leads the customer on, to the order
 // list or first through the online payment page.
-import { orderStatus, paymentType } from './enums'
+import { orderStatus, paymentType } from '../../protocol/enums'
 import { orderAmount } from './money'
-import type { Identifier, NewOrder, NewOrderAnswer, Order, OrderInfo, Product, UserPreference } from './records'
+import type { Identifier, NewOrder, NewOrderAnswer, Order, OrderInfo, Product, UserPreference } from '../../protocol/records'
 import type { PendingAnswer } from './pendingAnswer'
 import type { Decoded } from './wire'
 import type { ServiceProxy } from './serviceProxy'

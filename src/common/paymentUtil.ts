@@ -4,7 +4,7 @@
 import type { Component } from 'vue'
 import type { ModalView, ModalViews } from '../app/modalViews'
 import type { DeviceBridge } from '../plugins/device'
-import type { Identifier } from './records'
+import type { Identifier } from '../../protocol/records'
 import type { ServiceProxy } from './serviceProxy'
 
 /** An address the app has vouched for; the payment frame loads nothing else. */

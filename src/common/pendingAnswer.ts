@@ -1,6 +1,6 @@
 // What every service operation returns: the caller attaches a success and an
 // optional failure continuation. Nothing is thrown or rejected past it.
-import type { ErrorBody } from './records'
+import type { ErrorBody } from '../../protocol/records'
 
 /** A decoded failure body: a JSON record or list, a text, or undefined when no answer came at all. */
 export type FailureBody = ErrorBody | unknown[] | string | undefined

@@ -5,7 +5,7 @@ import { reactive, type Component } from 'vue'
 import type { ModalViews } from '../app/modalViews'
 import type { AccountService } from './accountService'
 import type { Notification } from './notification'
-import type { ProcurementRequest } from './records'
+import type { ProcurementRequest } from '../../protocol/records'
 import type { ServiceProxy } from './serviceProxy'
 
 /** The text box's text; absent until the customer first types into it. */

@@ -2,7 +2,7 @@
 // badge follows the cart at once) and never changes it: a tap on the cart icon
 // only goes to the screen's add handler.
 import { computed, type ComputedRef } from 'vue'
-import type { Product } from './records'
+import type { Product } from '../../protocol/records'
 
 export type AddProductToCartCallback = (product: Product) => void
 

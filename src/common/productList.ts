@@ -5,7 +5,7 @@ import { computed, onScopeDispose, reactive, shallowReactive } from 'vue'
 import type { Navigation } from '../app/navigationTypes'
 import type { Notification } from './notification'
 import type { PendingAnswer } from './pendingAnswer'
-import type { Product } from './records'
+import type { Product } from '../../protocol/records'
 import type { Cart } from './cart'
 
 export const PAGE_SIZE = 10

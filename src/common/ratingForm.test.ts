@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createModalViews } from '../app/modalViews'
 import { createBackButtonRegistry } from './backButton'
-import type { Identifier } from './records'
+import type { Identifier } from '../../protocol/records'
 import type { Decoded } from './wire'
 import { createRatingForm, type RatingFormState } from './ratingForm'
 import { manualOperation } from './orderFakes'

@@ -4,7 +4,7 @@ import { reactive, type Component } from 'vue'
 import type { ModalView, ModalViews } from '../app/modalViews'
 import type { Notification } from './notification'
 import type { ServiceProxy } from './serviceProxy'
-import type { Identifier } from './records'
+import type { Identifier } from '../../protocol/records'
 
 export interface RatingData {
   /** Absent until the first reset: an untouched first form sends neither value. */

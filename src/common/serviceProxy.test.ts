@@ -8,7 +8,7 @@ import { decodeBody } from './wire'
 import type { BuildSettings } from '../app/settings'
 import type { NavEntry, Navigation } from '../app/navigationTypes'
 import type { CredentialStore } from '../plugins/device'
-import type { NewOrder, Product, UserPreference } from './records'
+import type { NewOrder, Product, UserPreference } from '../../protocol/records'
 
 // ---- a real listener on loopback that records what arrived ----
 

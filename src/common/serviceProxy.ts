@@ -23,7 +23,7 @@ import type {
   UserPreference,
   UserPreferenceUpdate,
   VersionAnswer,
-} from './records'
+} from '../../protocol/records'
 import { answerShapes, anything, isRecord, type Shape } from './answerShape'
 import { pendingAnswer, reportAsync, type FailureBody, type Outcome, type PendingAnswer } from './pendingAnswer'
 import {

@@ -9,7 +9,7 @@ import {
   newOrderBody,
   serializeQuery,
 } from './wire'
-import type { NewOrder } from './records'
+import type { NewOrder } from '../../protocol/records'
 
 const printable = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i))
 const keptBy = (encode: (text: string) => string): string => printable.filter((c) => encode(c) === c).join('')

@@ -8,7 +8,7 @@ import type {
   RegisterRequest,
   ResetPwdRequest,
   UserPreferenceUpdate,
-} from './records'
+} from '../../protocol/records'
 
 export const ACCEPT = 'application/json, text/plain, */*'
 export const JSON_CONTENT_TYPE = 'application/json;charset=utf-8'

@@ -4,7 +4,7 @@
 import { computed, ref } from 'vue'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import type { AppPart } from '../app/context'
-import type { ProductCategory } from '../common/records'
+import type { ProductCategory } from '../../protocol/records'
 import type { ScreenMeta } from '../app/navigationTypes'
 import { categoryPath } from '../common/categoryPath'
 

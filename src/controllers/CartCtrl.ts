@@ -1,7 +1,7 @@
 // The cart screen: the cart itself, line by line, with the amount bar.
 import { computed, ref } from 'vue'
 import type { AppPart } from '../app/context'
-import type { Product } from '../common/records'
+import type { Product } from '../../protocol/records'
 import { priceNumber } from '../common/money'
 
 export type CartApp = AppPart<{

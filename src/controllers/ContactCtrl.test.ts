@@ -3,7 +3,7 @@ import { effectScope, reactive } from 'vue'
 import { ContactCtrl, type ContactApp } from './ContactCtrl'
 import type { Authentication } from '../common/accountService'
 import { pendingAnswer, type Outcome } from '../common/pendingAnswer'
-import type { UserPreference, UserPreferenceUpdate } from '../common/records'
+import type { UserPreference, UserPreferenceUpdate } from '../../protocol/records'
 import type { Decoded } from '../common/wire'
 
 // The field checks watch the form: each test's controller lives in a scope of its own.

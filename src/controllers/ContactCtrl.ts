@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { AppPart } from '../app/context'
 import { createFieldCheck, isFilled, isPhoneNumber } from '../common/phoneRule'
-import type { Identifier, UserPreferenceUpdate } from '../common/records'
+import type { Identifier, UserPreferenceUpdate } from '../../protocol/records'
 
 export type ContactApp = AppPart<{
   accountService: 'authentication'

@@ -7,9 +7,9 @@ import type { DeviceBridge } from '../plugins/device'
 import type { Notification } from '../common/notification'
 import type { ServiceProxy } from '../common/serviceProxy'
 import type { PendingAnswer } from '../common/pendingAnswer'
-import type { Identifier, Order } from '../common/records'
+import type { Identifier, Order } from '../../protocol/records'
 import { applyOrderState, type ListedOrder, type OrderActionKind } from '../common/orderStates'
-import { orderStatus } from '../common/enums'
+import { orderStatus } from '../../protocol/enums'
 import { createOrderDetails } from '../common/orderDetails'
 
 /** The order operations of orderUtil this screen uses. */

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { PaymentCtrl, preferred, type PaymentApp } from './PaymentCtrl'
 import type { Authentication } from '../common/accountService'
 import { pendingAnswer, type Outcome } from '../common/pendingAnswer'
-import type { ShippingType, UserPreference } from '../common/records'
+import type { ShippingType, UserPreference } from '../../protocol/records'
 
 const options: ShippingType[] = [
   { type: 1, name: '极速达', fee: 5 },

@@ -4,8 +4,8 @@
 import { reactive, shallowRef } from 'vue'
 import type { AppPart } from '../app/context'
 import { moneyText, priceNumber } from '../common/money'
-import { paymentType } from '../common/enums'
-import type { ShippingType, UserPreference } from '../common/records'
+import { paymentType } from '../../protocol/enums'
+import type { ShippingType, UserPreference } from '../../protocol/records'
 
 export type PaymentApp = AppPart<{
   accountService: 'authentication'

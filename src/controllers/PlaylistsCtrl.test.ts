@@ -8,7 +8,7 @@ import { createBackButtonRegistry } from '../common/backButton'
 import { manualOperation } from '../common/orderFakes'
 import type { Authentication } from '../common/accountService'
 import type { ProcurementServiceRecord } from '../common/procurementForm'
-import type { ProcurementRequest, Product, ProductGroup, UserPreference } from '../common/records'
+import type { ProcurementRequest, Product, ProductGroup, UserPreference } from '../../protocol/records'
 import type { Decoded } from '../common/wire'
 
 const product = (recordID: number, count = 0): Product => reactive({ recordID, name: `p${recordID}`, count, discountedPrice: '1.00' }) as unknown as Product

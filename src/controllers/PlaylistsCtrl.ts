@@ -2,7 +2,7 @@
 // the buy-for-me button while the customer has requests left.
 import { computed, ref, shallowRef } from 'vue'
 import type { AppPart } from '../app/context'
-import type { Product, ProductCategory, ProductGroup } from '../common/records'
+import type { Product, ProductCategory, ProductGroup } from '../../protocol/records'
 import { categoryPath } from '../common/categoryPath'
 
 export type HomeApp = AppPart<{

@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import type { AccountService } from '../common/accountService'
 import type { Notification } from '../common/notification'
 import { modelStateOf, type FailureBody } from '../common/pendingAnswer'
-import type { RegisterRequest } from '../common/records'
+import type { RegisterRequest } from '../../protocol/records'
 import { createFieldCheck, isFilled, isPassword, isPhoneNumber } from '../common/phoneRule'
 
 export const registerNotices = {

@@ -5,7 +5,7 @@ import type { AccountService } from '../common/accountService'
 import type { Notification } from '../common/notification'
 import type { Navigation } from '../app/navigationTypes'
 import { modelStateOf, type FailureBody } from '../common/pendingAnswer'
-import type { ResetPwdRequest } from '../common/records'
+import type { ResetPwdRequest } from '../../protocol/records'
 import { createFieldCheck, isPassword, isPhoneNumber } from '../common/phoneRule'
 
 export const resetNotices = {

@@ -3,7 +3,7 @@
 // searches itself; this screen only reads and clears them.
 import { onScopeDispose, reactive, ref } from 'vue'
 import type { AppPart } from '../app/context'
-import type { SearchHistoryEntry } from '../common/records'
+import type { SearchHistoryEntry } from '../../protocol/records'
 import { isBlank } from '../common/productList'
 
 export type SearchApp = AppPart<{

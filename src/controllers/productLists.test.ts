@@ -4,7 +4,7 @@ import { CategoryCtrl } from './CategoryCtrl'
 import { ResultCtrl } from './ResultCtrl'
 import { createCart } from '../common/cart'
 import type { NavEntry } from '../app/navigationTypes'
-import type { Product } from '../common/records'
+import type { Product } from '../../protocol/records'
 
 const product = (recordID: number, count = 0): Product =>
   reactive({ recordID, name: `p${recordID}`, count, discountedPrice: '1.00' }) as unknown as Product

@@ -5,7 +5,7 @@ import { nextTick, reactive } from 'vue'
 import ProductCard from './product-card.vue'
 import { pictureAddressKey } from '../common/imageName'
 import { createCart } from '../common/cart'
-import type { Product } from '../common/records'
+import type { Product } from '../../protocol/records'
 
 const pictureAddress = (fileName: string) => `http://pictures.test/img/products/${fileName}`
 

@@ -5,7 +5,7 @@ import { h, nextTick, reactive, shallowReactive } from 'vue'
 import TileGrid from './tile-grid.vue'
 import { pictureAddressKey } from '../common/imageName'
 import { createCart } from '../common/cart'
-import type { Product } from '../common/records'
+import type { Product } from '../../protocol/records'
 
 const product = (recordID: number): Product =>
   reactive({ recordID, name: `p${recordID}`, thumbnailsPath: 'x.png', discountedPrice: 1, unit: '个', price: 1, discountRatio: 0, isStockout: false, count: 0 }) as Product
