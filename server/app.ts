@@ -5,18 +5,16 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { resolve } from 'node:path'
 import type { StoreContext } from './context.ts'
-import { errorHandler, HttpError } from './errors.ts'
-import { paymentRoutes } from './payment.ts'
-import { picturePng } from './pictures.ts'
+import { errorHandler } from './errors.ts'
 import { accountRoutes, tokenRoute } from './routes/account.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { orderRoutes } from './routes/orders.ts'
+import { paymentRoutes } from './routes/payment.ts'
+import { pictureRoutes } from './routes/pictures.ts'
 import { serviceRoutes } from './routes/service.ts'
 import { testRoutes } from './routes/test-only.ts'
+import { updatePackageRoutes } from './routes/update-package.ts'
 import { userRoutes } from './routes/user.ts'
-import { loadUpdatePackage } from './update-package.ts'
-
-const APK_TYPE = 'application/vnd.android.package-archive'
 
 function baseApp(ctx: StoreContext, logLevel: string): FastifyInstance {
   const o = ctx.options
@@ -70,12 +68,7 @@ export async function buildApiApp(ctx: StoreContext, logLevel = 'silent'): Promi
   }
   await app.register(api, { prefix: '/api/v1' })
   await app.register(tokenRoute(ctx))
-  const apk = loadUpdatePackage(ctx.options.updatePackagePath)
-  app.get('/app/plumcrest.apk', async (_request, reply) =>
-    reply.type(APK_TYPE)
-      .header('content-disposition', 'attachment; filename="plumcrest.apk"')
-      .header('content-digest', apk.contentDigest)
-      .send(apk.bytes))
+  await app.register(updatePackageRoutes(ctx))
   if (ctx.options.testEndpoints) await app.register(testRoutes(ctx))
   return app
 }
@@ -83,11 +76,7 @@ export async function buildApiApp(ctx: StoreContext, logLevel = 'silent'): Promi
 export async function buildPictureApp(ctx: StoreContext, logLevel = 'silent'): Promise<FastifyInstance> {
   const app = baseApp(ctx, logLevel)
   await allowClientOrigins(app, ctx)
-  app.get<{ Params: { file: string } }>('/img/products/:file', async (request, reply) => {
-    const png = /^[a-z0-9_-]{1,40}\.png$/.test(request.params.file) ? picturePng(ctx.repo, request.params.file) : undefined
-    if (png === undefined) throw new HttpError(404, 'no such picture')
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
-  })
+  await app.register(pictureRoutes(ctx))
   return app
 }
 

@@ -1,10 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { StoreContext } from './context.ts'
-import type { OrderRow } from './db/repository.ts'
-import { centsText } from './money.ts'
-import { payOrder } from './orders.ts'
-import { orderStatus } from '../protocol/enums.ts'
+import type { StoreContext } from '../context.ts'
+import type { OrderRow } from '../db/repository.ts'
+import { centsText } from '../money.ts'
+import { payOrder } from '../orders.ts'
+import { orderStatus } from '../../protocol/enums.ts'
 
 // The online payment page, shown inside the client's embedded frame. The order's
 // random record id is the only key: whoever holds the link may pay that order.

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify'
+import type { StoreContext } from '../context.ts'
+import { HttpError } from '../errors.ts'
+import { picturePng } from '../pictures.ts'
+
+// Product pictures by file name, on the picture listener.
+
+const FILE_NAME = /^[a-z0-9_-]{1,40}\.png$/
+
+export function pictureRoutes(ctx: StoreContext) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get<{ Params: { file: string } }>('/img/products/:file', async (request, reply) => {
+      const png = FILE_NAME.test(request.params.file) ? picturePng(ctx.repo, request.params.file) : undefined
+      if (png === undefined) throw new HttpError(404, 'no such picture')
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
+    })
+  }
+}
