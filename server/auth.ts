@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { StoreContext } from './context.ts'
-import type { TokenUserRow } from './db/repository.ts'
+import type { TokenUserRow } from './db/userRepository.ts'
 import { HttpError } from './errors.ts'
 import { digest } from './secrets.ts'
 

@@ -1,7 +1,8 @@
 // Store-side commands on the database file: `npm run store -- list`, `advance <recordID>`,
 // `stock <productId> out|in`, `feedback` and `requests`. Settings come from the same environment as the service.
 import type { StoreContext } from './context.ts'
-import { createRepository, type SubmittedTextRow } from './db/repository.ts'
+import { createRepository } from './db/repository.ts'
+import type { SubmittedTextRow } from './db/requestRepository.ts'
 import { openDatabase } from './db/schema.ts'
 import { HttpError } from './errors.ts'
 import { centsText } from './money.ts'

@@ -4,7 +4,7 @@ import type { Product, ProductCategory, ProductGroup, SearchHistoryEntry, Shippi
 import { checkUserName, userOf } from '../auth.ts'
 import { createCatalogueCache } from '../catalogueCache.ts'
 import type { StoreContext } from '../context.ts'
-import type { ProductRow } from '../db/repository.ts'
+import type { ProductRow } from '../db/catalogueRepository.ts'
 import { HttpError } from '../errors.ts'
 import { centsText } from '../money.ts'
 import { UserName } from './schema.ts'

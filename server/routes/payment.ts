@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { StoreContext } from '../context.ts'
-import type { OrderRow } from '../db/repository.ts'
+import type { OrderRow } from '../db/orderRepository.ts'
 import { centsText } from '../money.ts'
 import { payOrder } from '../orders.ts'
 import { orderStatus } from '../../protocol/enums.ts'

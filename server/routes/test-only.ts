@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { StoreContext } from '../context.ts'
-import type { SubmittedTextRow } from '../db/repository.ts'
+import type { SubmittedTextRow } from '../db/requestRepository.ts'
 import { advanceOrder } from '../orders.ts'
 import { RecordId } from './schema.ts'
 
