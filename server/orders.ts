@@ -1,4 +1,4 @@
-import type { NewOrderDetail, Order, OrderDetail } from '../protocol/records.ts'
+import type { NewOrderDetail } from '../protocol/records.ts'
 import { orderStatus, paymentType } from '../protocol/enums.ts'
 import { isPhoneNumber } from '../protocol/accountRules.ts'
 import type { StoreContext } from './context.ts'
@@ -8,6 +8,7 @@ import type { TokenUserRow } from './db/userRepository.ts'
 import { HttpError } from './errors.ts'
 import { centsText } from './money.ts'
 import { newRecordId } from './secrets.ts'
+import type { OrderAnswerRecord } from './routes/answers.ts'
 
 export const MAX_UNITS_PER_LINE = 999
 
@@ -98,14 +99,14 @@ function leftSeconds(row: OrderRow, now: number): number {
   return Math.max(0, Math.ceil((row.promised_at - now) / 1000))
 }
 
-function detailRecord(line: OrderLineRow): OrderDetail {
+function detailRecord(line: OrderLineRow): NonNullable<OrderAnswerRecord['orderDetails']>[number] {
   return {
     thumbnail: line.thumbnail, productName: line.product_name, price: centsText(line.price_cents),
     productUnit: line.unit, count: line.count,
   }
 }
 
-export function orderRecord(row: OrderRow, now: number, lines?: OrderLineRow[]): Order {
+export function orderRecord(row: OrderRow, now: number, lines?: OrderLineRow[]): OrderAnswerRecord {
   return {
     recordID: row.record_id,
     status: row.status,
@@ -136,7 +137,7 @@ const selections = new Map<string, readonly number[]>([
  * Newest first, and at most the newest `orderListLimit`, so an account with very many
  * orders still gets a short answer.
  */
-export function ordersOf(ctx: StoreContext, user: TokenUserRow, selection: string | undefined): Order[] {
+export function ordersOf(ctx: StoreContext, user: TokenUserRow, selection: string | undefined): OrderAnswerRecord[] {
   const statuses = selection === undefined ? undefined : selections.get(selection)
   const now = ctx.now()
   return ctx.repo.ordersOfUser(user.id, statuses, ctx.options.orderListLimit).map((o) => orderRecord(o, now))

@@ -1,11 +1,11 @@
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance, FastifyReply, FastifySchemaValidationError } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { FastifyReply, FastifySchemaValidationError } from 'fastify'
 import type { ErrorBody, TokenAnswer } from '../../protocol/records.ts'
 import { register, resetPassword, sendConfirmCode, signIn } from '../accounts.ts'
 import { passwordMinLength, phoneNumberPattern } from '../../protocol/accountRules.ts'
 import type { StoreContext } from '../context.ts'
 import { HttpError } from '../errors.ts'
-import { MAX_ADDRESS_LENGTH } from './schema.ts'
+import { MAX_ADDRESS_LENGTH, type RouteApp } from './schema.ts'
 
 const Phone = Type.String({ pattern: phoneNumberPattern })
 const Code = Type.Optional(Type.String({ maxLength: 12 }))
@@ -39,7 +39,7 @@ function fieldErrors(errors: FastifySchemaValidationError[]): ModelState {
 const invalidCode: ModelState = { invalidConfirmCode: ['the confirm code is wrong or has expired'] }
 
 /** The confirm-code body is the bare phone number, sent with the JSON content type. */
-async function confirmCodeRoute(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+async function confirmCodeRoute(app: RouteApp, ctx: StoreContext): Promise<void> {
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body))
   app.post('/account/confirmcode', { config: { rateLimit: limit(ctx) } }, async (request) => {
@@ -63,10 +63,10 @@ function limit(ctx: StoreContext) {
 }
 
 export function accountRoutes(ctx: StoreContext) {
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (app: RouteApp): Promise<void> => {
     await app.register(async (scope) => confirmCodeRoute(scope, ctx))
 
-    app.post<{ Body: Static<typeof RegisterBody> }>(
+    app.post(
       '/account/register',
       { schema: { body: RegisterBody }, attachValidation: true, config: { rateLimit: limit(ctx) } },
       async (request, reply) => {
@@ -83,7 +83,7 @@ export function accountRoutes(ctx: StoreContext) {
       },
     )
 
-    app.post<{ Body: Static<typeof ResetBody> }>(
+    app.post(
       '/account/resetpwd',
       { schema: { body: ResetBody }, attachValidation: true, config: { rateLimit: limit(ctx) } },
       async (request, reply) => {
@@ -104,8 +104,8 @@ function oauthError(reply: FastifyReply, error: string, description: string): Fa
 
 /** The OAuth 2.0 resource owner password grant, at the service root. */
 export function tokenRoute(ctx: StoreContext) {
-  return async (app: FastifyInstance): Promise<void> => {
-    app.post<{ Body: Static<typeof TokenBody> | undefined }>(
+  return async (app: RouteApp): Promise<void> => {
+    app.post(
       '/token',
       { schema: { body: Type.Optional(TokenBody) }, attachValidation: true, config: { rateLimit: limit(ctx) } },
       async (request, reply) => {

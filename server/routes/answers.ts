@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 
 // Answer schemas of the routes whose answers are built anew for each request:
 // Fastify serialises with them (faster than JSON.stringify), and a field that
@@ -31,6 +31,7 @@ export const OrderAnswer = Type.Object({
   orderDetails: Type.Optional(Type.Array(OrderDetailAnswer)),
 })
 export const OrderListAnswer = Type.Array(OrderAnswer)
+export type OrderAnswerRecord = Static<typeof OrderAnswer>
 
 export const OrderInfoAnswer = Type.Object({ pendingCount: Count, paidCount: Count, confirmCount: Count })
 
@@ -45,3 +46,4 @@ export const PreferenceAnswer = Type.Object({
   procurementServiceCount: Count,
   procurementServiceLimited: Count,
 })
+export type PreferenceAnswerRecord = Static<typeof PreferenceAnswer>

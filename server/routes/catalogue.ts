@@ -1,5 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { FastifyRequest } from 'fastify'
 import type { Product, ProductCategory, ProductGroup, SearchHistoryEntry, ShippingType } from '../../protocol/records.ts'
 import { checkUserName, userOf } from '../auth.ts'
 import { createCatalogueCache } from '../catalogueCache.ts'
@@ -7,7 +7,7 @@ import type { StoreContext } from '../context.ts'
 import type { ProductRow } from '../db/catalogueRepository.ts'
 import { HttpError } from '../errors.ts'
 import { centsText } from '../money.ts'
-import { UserName } from './schema.ts'
+import { UserName, type RouteApp } from './schema.ts'
 import { writeLimit } from '../limits.ts'
 
 const HOME_PRODUCTS_PER_GROUP = 6
@@ -50,7 +50,7 @@ function page(q: { orderType: string; pageIndex: string; pageSize: string }) {
 }
 
 export function catalogueRoutes(ctx: StoreContext) {
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (app: RouteApp): Promise<void> => {
     const { repo } = ctx
     const cache = createCatalogueCache(repo.catalogueVersion)
     // Searching is a read; under a user name it also writes the history, and that write is limited.
@@ -75,7 +75,7 @@ export function catalogueRoutes(ctx: StoreContext) {
           products: repo.firstProducts(c.type, HOME_PRODUCTS_PER_GROUP).map(productRecord),
         }))))
 
-    app.get<{ Querystring: Static<typeof CategoryQuery> }>(
+    app.get(
       '/product/category/products',
       { schema: { querystring: CategoryQuery } },
       async (request, reply) => {
@@ -86,7 +86,7 @@ export function catalogueRoutes(ctx: StoreContext) {
       },
     )
 
-    app.get<{ Querystring: Static<typeof SearchQuery> }>(
+    app.get(
       '/product/condition/products',
       { schema: { querystring: SearchQuery } },
       async (request, reply) => {
@@ -105,7 +105,7 @@ export function catalogueRoutes(ctx: StoreContext) {
     )
 
     // Signed out, the client asks without a user name: there is no history to show.
-    app.get<{ Querystring: Static<typeof HistoryQuery> }>(
+    app.get(
       '/productsearchhistory/home',
       { schema: { querystring: HistoryQuery } },
       async (request): Promise<SearchHistoryEntry[]> => {
@@ -117,7 +117,7 @@ export function catalogueRoutes(ctx: StoreContext) {
       },
     )
 
-    app.delete<{ Querystring: Static<typeof HistoryQuery> }>(
+    app.delete(
       '/productsearchhistory/home',
       { schema: { querystring: HistoryQuery } },
       async (request) => {

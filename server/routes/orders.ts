@@ -1,11 +1,10 @@
-import { OrderAnswer, OrderInfoAnswer, OrderListAnswer } from './answers.ts'
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
-import type { NewOrderAnswer, Order, OrderInfo } from '../../protocol/records.ts'
+import { OrderAnswer, OrderInfoAnswer, OrderListAnswer, type OrderAnswerRecord } from './answers.ts'
+import { Type } from '@sinclair/typebox'
+import type { NewOrderAnswer, OrderInfo } from '../../protocol/records.ts'
 import { checkUserName, requireUser, signedIn } from '../auth.ts'
 import type { StoreContext } from '../context.ts'
 import { HttpError } from '../errors.ts'
-import { MAX_ADDRESS_LENGTH, MAX_NOTE_LENGTH, nullable, RecordId, UserName } from './schema.ts'
+import { MAX_ADDRESS_LENGTH, MAX_NOTE_LENGTH, nullable, RecordId, UserName, type RouteApp } from './schema.ts'
 import { writeLimit } from '../limits.ts'
 import { MAX_UNITS_PER_LINE, confirmReceived, createOrder, orderRecord, ordersOf, ownOrder, rateOrder } from '../orders.ts'
 
@@ -42,30 +41,30 @@ const FeedbackQuery = Type.Object({
 })
 
 export function orderRoutes(ctx: StoreContext) {
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (app: RouteApp): Promise<void> => {
     app.addHook('preValidation', requireUser(ctx))
     const limited = () => ({ preHandler: writeLimit(app, ctx) })
 
-    app.post<{ Body: Static<typeof NewOrderBody> }>('/order/home', { schema: { body: NewOrderBody }, ...limited() }, async (request): Promise<NewOrderAnswer> => {
+    app.post('/order/home', { schema: { body: NewOrderBody }, ...limited() }, async (request): Promise<NewOrderAnswer> => {
       const user = signedIn(request)
       checkUserName(user, request.body.userName)
       return { id: createOrder(ctx, user, request.body) }
     })
 
-    app.get<{ Querystring: Static<typeof ListQuery> }>('/order/userorder', { schema: { querystring: ListQuery, response: { 200: OrderListAnswer } } }, async (request): Promise<Order[]> => {
+    app.get('/order/userorder', { schema: { querystring: ListQuery, response: { 200: OrderListAnswer } } }, async (request): Promise<OrderAnswerRecord[]> => {
       const user = signedIn(request)
       checkUserName(user, request.query.userName)
       return ordersOf(ctx, user, request.query.status)
     })
 
-    app.get<{ Params: { userName: string } }>('/order/userorderinfo/:userName', { schema: { response: { 200: OrderInfoAnswer } } }, async (request): Promise<OrderInfo> => {
+    app.get('/order/userorderinfo/:userName', { schema: { params: Type.Object({ userName: Type.String() }), response: { 200: OrderInfoAnswer } } }, async (request): Promise<OrderInfo> => {
       const user = signedIn(request)
       checkUserName(user, request.params.userName)
       const c = ctx.repo.orderCounts(user.id)
       return { pendingCount: c.pending, paidCount: c.paid, confirmCount: c.confirm }
     })
 
-    app.put<{ Params: Static<typeof RecordParams> }>(
+    app.put(
       '/order/confirmorderreceived/:recordID',
       { schema: { params: RecordParams }, ...limited() },
       async (request) => {
@@ -74,14 +73,14 @@ export function orderRoutes(ctx: StoreContext) {
       },
     )
 
-    app.get<{ Querystring: Static<typeof FeedbackQuery> }>('/order/addfeedback', { schema: { querystring: FeedbackQuery }, ...limited() }, async (request) => {
+    app.get('/order/addfeedback', { schema: { querystring: FeedbackQuery }, ...limited() }, async (request) => {
       const rating = Number(request.query.rating ?? '0')
       if (rating < 1 || rating > 5) throw new HttpError(400, 'rating must be 1 to 5 stars')
       rateOrder(ctx, signedIn(request), request.query.orderID, rating, request.query.feedback ?? '')
       return {}
     })
 
-    app.get<{ Params: Static<typeof RecordParams> }>('/order/:recordID', { schema: { params: RecordParams, response: { 200: OrderAnswer } } }, async (request): Promise<Order> => {
+    app.get('/order/:recordID', { schema: { params: RecordParams, response: { 200: OrderAnswer } } }, async (request): Promise<OrderAnswerRecord> => {
       const row = ownOrder(ctx, signedIn(request), request.params.recordID)
       return orderRecord(row, ctx.now(), ctx.repo.orderLines(row.id))
     })

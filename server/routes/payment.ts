@@ -1,6 +1,7 @@
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { FastifyReply } from 'fastify'
 import type { StoreContext } from '../context.ts'
+import type { RouteApp } from './schema.ts'
 import type { OrderRow } from '../db/orderRepository.ts'
 import { centsText } from '../money.ts'
 import { payOrder } from '../orders.ts'
@@ -57,19 +58,19 @@ function frameAncestors(origins: string[]): string {
 }
 
 export function paymentRoutes(ctx: StoreContext) {
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (app: RouteApp): Promise<void> => {
     app.addHook('onSend', async (_request, reply) => {
       reply.header('content-security-policy',
         `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors ${frameAncestors(ctx.options.corsOrigins)}`)
     })
 
-    app.get<{ Querystring: Static<typeof OrderQuery> }>(PAGE, { schema: { querystring: OrderQuery } }, async (request, reply) => {
+    app.get(PAGE, { schema: { querystring: OrderQuery } }, async (request, reply) => {
       const order = ctx.repo.orderByRecordId(request.query.orderID ?? '')
       if (order === undefined) return send(reply, 404, unknownOrder)
       return send(reply, 200, order.status === orderStatus.pending ? payForm(order) : alreadyPaid(order))
     })
 
-    app.post<{ Body: Static<typeof OrderQuery> }>(PAGE, { schema: { body: OrderQuery } }, async (request, reply) => {
+    app.post(PAGE, { schema: { body: OrderQuery } }, async (request, reply) => {
       const outcome = payOrder(ctx, request.body.orderID ?? '')
       if (outcome.kind === 'unknown') return send(reply, 404, unknownOrder)
       return send(reply, outcome.kind === 'paid' ? 200 : 409, outcome.kind === 'paid' ? paid(outcome.order) : alreadyPaid(outcome.order))

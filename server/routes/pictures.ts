@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import type { StoreContext } from '../context.ts'
+import type { RouteApp } from './schema.ts'
 import { HttpError } from '../errors.ts'
 import { picturePng } from '../pictures.ts'
 
@@ -8,8 +9,8 @@ import { picturePng } from '../pictures.ts'
 const FILE_NAME = /^[a-z0-9_-]{1,40}\.png$/
 
 export function pictureRoutes(ctx: StoreContext) {
-  return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Params: { file: string } }>('/img/products/:file', async (request, reply) => {
+  return async (app: RouteApp): Promise<void> => {
+    app.get('/img/products/:file', { schema: { params: Type.Object({ file: Type.String() }) } }, async (request, reply) => {
       const png = FILE_NAME.test(request.params.file) ? picturePng(ctx.repo, request.params.file) : undefined
       if (png === undefined) throw new HttpError(404, 'no such picture')
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)

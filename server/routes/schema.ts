@@ -1,6 +1,10 @@
 import { Type, type TSchema } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 
 // Schema pieces several resources share.
+
+/** What a route module registers on: its requests typed from their schemas. */
+export type RouteApp = Parameters<FastifyPluginAsyncTypebox>[0]
 
 /** A user name: the login phone or the saved delivery phone. */
 export const UserName = Type.Optional(Type.String({ maxLength: 20 }))

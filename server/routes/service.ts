@@ -1,7 +1,7 @@
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import type { VersionAnswer } from '../../protocol/records.ts'
 import type { StoreContext } from '../context.ts'
+import type { RouteApp } from './schema.ts'
 import { bd09ToWgs84, distanceMeters, type LatLng } from '../geo.ts'
 import { HttpError } from '../errors.ts'
 
@@ -17,8 +17,8 @@ function isInDeliveryArea(ctx: StoreContext, position: LatLng, osType: string): 
 }
 
 export function serviceRoutes(ctx: StoreContext) {
-  return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Querystring: Static<typeof PositionQuery> }>(
+  return async (app: RouteApp): Promise<void> => {
+    app.get(
       '/position/home',
       { schema: { querystring: PositionQuery } },
       async (request, reply) => {

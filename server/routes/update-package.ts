@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
 import type { StoreContext } from '../context.ts'
+import type { RouteApp } from './schema.ts'
 import { loadUpdatePackage } from '../update-package.ts'
 
 // The Android update package under the service root, with the digest the phone checks.
@@ -8,7 +8,7 @@ const APK_TYPE = 'application/vnd.android.package-archive'
 
 export function updatePackageRoutes(ctx: StoreContext) {
   const apk = loadUpdatePackage(ctx.options.updatePackagePath)
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (app: RouteApp): Promise<void> => {
     app.get('/app/plumcrest.apk', async (_request, reply) =>
       reply.type(APK_TYPE)
         .header('content-disposition', 'attachment; filename="plumcrest.apk"')

@@ -1,14 +1,12 @@
-import { PreferenceAnswer } from './answers.ts'
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
-import type { UserPreference } from '../../protocol/records.ts'
+import { PreferenceAnswer, type PreferenceAnswerRecord } from './answers.ts'
+import { Type } from '@sinclair/typebox'
 import { isPhoneNumber } from '../../protocol/accountRules.ts'
 import { checkUserName, requireUser, signedIn } from '../auth.ts'
 import type { StoreContext } from '../context.ts'
 import type { TokenUserRow } from '../db/userRepository.ts'
 import { HttpError } from '../errors.ts'
 import { centsText } from '../money.ts'
-import { FreeText, MAX_ADDRESS_LENGTH, MAX_NOTE_LENGTH, nullable, UserName } from './schema.ts'
+import { FreeText, MAX_ADDRESS_LENGTH, MAX_NOTE_LENGTH, nullable, UserName, type RouteApp } from './schema.ts'
 import { writeLimit } from '../limits.ts'
 
 const UserQuery = Type.Object({ userName: UserName })
@@ -26,7 +24,7 @@ export const ProcurementBody = Type.Object({
   Content: Type.Optional(FreeText(MAX_NOTE_LENGTH)),
 })
 
-function preferenceRecord(ctx: StoreContext, user: TokenUserRow): UserPreference {
+function preferenceRecord(ctx: StoreContext, user: TokenUserRow): PreferenceAnswerRecord {
   const pref = ctx.repo.preference(user.id)
   if (pref === undefined) throw new Error(`user ${user.id} has no preference record`)
   const shipping = ctx.repo.shippingType(pref.shipping_type)
@@ -48,21 +46,21 @@ function sameId(user: TokenUserRow, id: number | string): boolean {
 }
 
 export function userRoutes(ctx: StoreContext) {
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (app: RouteApp): Promise<void> => {
     app.addHook('preValidation', requireUser(ctx))
     const limited = () => ({ preHandler: writeLimit(app, ctx) })
 
-    app.get<{ Querystring: Static<typeof UserQuery> }>(
+    app.get(
       '/userpreference/home/',
       { schema: { querystring: UserQuery, response: { 200: PreferenceAnswer } } },
-      async (request): Promise<UserPreference> => {
+      async (request): Promise<PreferenceAnswerRecord> => {
         const user = signedIn(request)
         checkUserName(user, request.query.userName)
         return preferenceRecord(ctx, user)
       },
     )
 
-    app.put<{ Body: Static<typeof PreferenceUpdate> }>(
+    app.put(
       '/userpreference/home',
       { schema: { body: PreferenceUpdate }, ...limited() },
       async (request) => {
@@ -77,7 +75,7 @@ export function userRoutes(ctx: StoreContext) {
       },
     )
 
-    app.get<{ Querystring: Static<typeof FeedbackQuery> }>(
+    app.get(
       '/userfeedback/home/',
       { schema: { querystring: FeedbackQuery }, ...limited() },
       async (request) => {
@@ -88,7 +86,7 @@ export function userRoutes(ctx: StoreContext) {
       },
     )
 
-    app.post<{ Body: Static<typeof ProcurementBody> }>(
+    app.post(
       '/procurementservice/home',
       { schema: { body: ProcurementBody }, ...limited() },
       async (request) => {
