@@ -2,7 +2,13 @@
 import { createApp, h } from 'vue'
 import { Dialog } from 'vant'
 import 'vant/es/dialog/style'
-import type { DialogSetup } from './popups'
+
+export interface DialogSetup {
+  message: string
+  confirmButtonText: string
+  cancelButtonText?: string
+  showCancelButton: boolean
+}
 
 export function mountDialog(setup: DialogSetup, state: { readonly show: boolean }, close: (confirmed: boolean) => void): void {
   const host = document.createElement('div')

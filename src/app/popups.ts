@@ -3,6 +3,7 @@
 // opened while another shows stack instead of replacing it.
 import { reactive } from 'vue'
 import { backPriority, type BackButtonRegistry } from '../common/backButton'
+import type { DialogSetup } from './popupDialog'
 
 export interface ConfirmTexts {
   confirm?: string
@@ -18,13 +19,6 @@ export interface Popups {
 
 export interface PopupsDeps {
   backButton: Pick<BackButtonRegistry, 'register'>
-}
-
-export interface DialogSetup {
-  message: string
-  confirmButtonText: string
-  cancelButtonText?: string
-  showCancelButton: boolean
 }
 
 export function createPopups({ backButton }: PopupsDeps): Popups {
