@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, screen, signedInAs, store, title } from './fixtures'
+import { test, expect, screen, scrollListToEnd, signedInAs, store, title } from './fixtures'
 
 const tiles = `${screen} .product-card`
 const loader = `${screen} .endless-loader`
@@ -14,11 +14,6 @@ function pageRequests(page: Page, path: string): URLSearchParams[] {
   return seen
 }
 
-/** Scrolls the shown screen's list to its end with the wheel, as a finger would. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator(tiles).last().hover()
-  await page.mouse.wheel(0, 20_000)
-}
 
 async function openGeneratedCategory(page: Page): Promise<void> {
   await page.goto('./')
@@ -32,9 +27,9 @@ test.describe('category screen', () => {
     await openGeneratedCategory(page)
     await expect(page.locator(tiles)).toHaveCount(10)
     await expect(page.locator(loader)).toBeAttached()
-    await scrollToEnd(page)
+    await scrollListToEnd(page)
     await expect(page.locator(tiles)).toHaveCount(20)
-    await scrollToEnd(page)
+    await scrollListToEnd(page)
     await expect(page.locator(tiles)).toHaveCount(25)
     await expect(page.locator(loader)).toHaveCount(0)
     expect(requests.map((q) => [q.get('pageIndex'), q.get('orderType'), q.get('pageSize'), q.get('categoryType')]))
@@ -50,7 +45,7 @@ test.describe('category screen', () => {
     const requests = pageRequests(page, '/product/category/products')
     await openGeneratedCategory(page)
     await expect(page.locator(tiles)).toHaveCount(10)
-    await scrollToEnd(page)
+    await scrollListToEnd(page)
     await expect(page.locator(tiles)).toHaveCount(20)
     const discount = page.locator(`${screen} [data-sort=discount]`)
     const price = page.locator(`${screen} [data-sort=price]`)
@@ -81,16 +76,16 @@ test.describe('category screen', () => {
     })
     await openGeneratedCategory(page)
     await expect(page.locator(tiles)).toHaveCount(10)
-    await scrollToEnd(page)
+    await scrollListToEnd(page)
     const prompt = page.locator('.van-dialog').filter({ hasText: '亲，网络不给力哦，需要重新加载吗?' })
     await expect(prompt).toBeVisible()
     await expect(page.locator(tiles)).toHaveCount(10)
     // The loader stays busy: scrolling on asks for nothing until the retry.
-    await page.mouse.wheel(0, 2_000)
+    await scrollListToEnd(page)
     expect(secondPages).toBe(1)
     await prompt.getByRole('button', { name: '确定' }).click()
     await expect(page.locator(tiles)).toHaveCount(20)
-    await scrollToEnd(page)
+    await scrollListToEnd(page)
     await expect(page.locator(tiles)).toHaveCount(25)
     await expect(page.locator(loader)).toHaveCount(0)
   })
@@ -104,9 +99,9 @@ test.describe('category screen', () => {
     await page.locator('.group-card').filter({ hasText: '精选样品' }).locator('.group-card__more').click()
     await expect(page.locator(title)).toHaveText('精选样品')
     await expect(page.locator(tiles)).toHaveCount(10)
-    await scrollToEnd(page)
+    await scrollListToEnd(page)
     await expect(page.locator(tiles)).toHaveCount(20)
-    await scrollToEnd(page)
+    await scrollListToEnd(page)
     const tile = page.locator(tiles).filter({ hasText: '样品0004' })
     await expect(tile.locator('.van-badge')).toHaveText('2')
     await tile.locator('.cart-icon').click()

@@ -1,7 +1,7 @@
 // The rows of the fault matrix: one per service call a screen makes, with the
 // customer's way to it. Add the calls of a new screen here.
 import type { Page } from '@playwright/test'
-import { expect, screen } from './fixtures'
+import { expect, screen, scrollListToEnd } from './fixtures'
 import { addFirstProduct, arrived, backArrow, cartTab, reach, type Row } from './faultMatrix'
 
 const home = async (page: Page) => {
@@ -95,8 +95,7 @@ export const rows: Row[] = [
       const tiles = page.locator(`${screen} .product-card`)
       await expect(tiles.first()).toBeVisible()
       arm()
-      await tiles.last().hover()
-      await page.mouse.wheel(0, 20_000)
+      await scrollListToEnd(page)
     },
   },
   {

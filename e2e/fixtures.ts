@@ -131,6 +131,23 @@ export async function openOrdersFromProfile(page: Page, link: '全部订单' | '
 }
 
 /** A choice of the checkout screen's option groups, by its text. */
+/**
+ * Scrolls the shown screen's list to its end in one step. The wheel's smooth
+ * scrolling would run on after the next page's tiles arrive and, on a busy
+ * machine, reach the new end too, asking for one page more than the test means.
+ */
+export async function scrollListToEnd(page: Page): Promise<void> {
+  const last = page.locator(`${screen} .product-card`).last()
+  await last.evaluate((tile) => {
+    let scroller: HTMLElement | null = tile.parentElement
+    while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) {
+      scroller = scroller.parentElement
+    }
+    const target = scroller ?? (document.scrollingElement as HTMLElement)
+    target.scrollTo({ top: target.scrollHeight, behavior: 'instant' })
+  })
+}
+
 export const option = (page: Page, text: string) => page.locator(`${screen} .van-cell`).filter({ hasText: text })
 
 export const test = base

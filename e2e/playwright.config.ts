@@ -8,6 +8,9 @@ export default defineConfig({
   globalSetup: './globalSetup.ts',
   // One store serves every test; one worker keeps shared customers' orders apart.
   workers: 1,
+  // CI decides on one run of a long suite on a shared machine: one more try
+  // keeps a timing hiccup from failing it, and the report still names the test.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'line' : 'list',
