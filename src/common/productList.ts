@@ -89,12 +89,9 @@ export function createProductList(deps: ProductListDeps, source: ProductListSour
     }
   }
 
-  /** A page answer that is not a list is a failed page. */
+  // The service client turns a page answer that is not a list of products into a failed one.
   function request(pageIndex: number, success: (page: Product[]) => void, failure: (body: unknown) => void): void {
-    source.requestPage(pageIndex, paging.pageSize, state.currentOrderType).then(
-      (answer) => (Array.isArray(answer) ? success(answer) : failure(answer)),
-      failure,
-    )
+    source.requestPage(pageIndex, paging.pageSize, state.currentOrderType).then(success, failure)
   }
 
   function firstPageLoad(): void {

@@ -72,7 +72,6 @@ describe('search screen', () => {
     expect(t.ctrl.isShowSearchHistory.value).toBe(false)
     const u = setup()
     u.calls.history[0]!.succeed([])
-    u.calls.history[0]!.succeed({ keywords: 'x' })
     u.ctrl.focusSearchString()
     expect(u.ctrl.isShowSearchHistory.value).toBe(false)
   })

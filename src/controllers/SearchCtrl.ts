@@ -63,7 +63,7 @@ export function SearchCtrl(app: SearchApp) {
     if (userName() === '') return
     serviceProxy.getProductSearchHistory(userName()).then(
       (answer) => {
-        if (!Array.isArray(answer) || answer.length === 0) return
+        if (answer.length === 0) return
         historyKeywords.splice(0, historyKeywords.length, ...answer)
         validateShowSearchHistory()
       },

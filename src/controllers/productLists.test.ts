@@ -125,19 +125,6 @@ describe.each(Object.entries(twins))('%s screen: paging', (_name, build) => {
     expect(ctrl.products).toHaveLength(13)
   })
 
-  it.each([
-    ['an object', { message: 'x' }],
-    ['null', null],
-    ['a text', '<html>'],
-  ])('an answer that is not a list (%s) is a failed page', (_case, answer) => {
-    const t = setup()
-    const ctrl = build(t)
-    t.last().succeed(answer)
-    expect(t.app.notification.retry).toHaveBeenCalledWith(ctrl.firstPageLoad, answer)
-    expect(ctrl.products).toHaveLength(0)
-    expect(ctrl.state.isFullDataLoaded).toBe(true)
-  })
-
   it('the route-change event of its own arrival only sends the done signal; another screen’s is not heard', () => {
     const t = setup()
     const ctrl = build(t)
