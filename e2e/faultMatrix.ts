@@ -1,5 +1,5 @@
 // The fault matrix: every service call a screen makes, answered with every
-// kind of fault. A row names one call and the customer's way to it; the spec
+// kind of fault. A row names one call and the customer's way to it; faults.spec.ts
 // runs each row against each fault. To cover a new screen, add its rows to
 // `rows` in faultRows.ts.
 import type { Page, Route } from '@playwright/test'
