@@ -3,15 +3,21 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import { importX, createNodeResolver } from 'eslint-plugin-import-x'
+import prettierOff from 'eslint-config-prettier/flat'
 
 // The layer rule (each src folder's README): imports flow one way. Each entry forbids a
 // folder's files to reach the named places; type imports of app/ stay allowed
 // where a layer takes the app context's parts as its dependencies.
 const layer = (message, patterns) => ({ group: patterns, message })
-const noLayouts = layer('layouts are handed in by the app context (src/app/layouts.ts), never imported here', ['../templates/*'])
-const noAppAtRunTime = { ...layer('only types come from app/: take what you need as a dependency', ['../app/*']), allowTypeImports: true }
+const noLayouts = layer('layouts are handed in by the app context (src/app/layouts.ts), never imported here', [
+  '../templates/*',
+])
+const noAppAtRunTime = {
+  ...layer('only types come from app/: take what you need as a dependency', ['../app/*']),
+  allowTypeImports: true,
+}
 const noLayoutLoading = {
-  selector: "ImportExpression[source.value=/templates\\//]",
+  selector: 'ImportExpression[source.value=/templates\\//]',
   message: 'layouts are handed in by the app context (src/app/layouts.ts), never loaded here',
 }
 // Client and store share only protocol/: neither reaches into the other's tree.
@@ -20,20 +26,50 @@ const noClient = { regex: '(^|/)src/', message: 'the store takes what it shares 
 const restrict = (...patterns) => ['error', { patterns }]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'test-results/**', 'playwright-report/**', 'coverage/**', 'bench/.out/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'coverage/**',
+      'bench/.out/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
+  // Layout is Prettier's: the style rules that would fight it are off.
+  prettierOff,
   {
     files: ['**/*.vue'],
-    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+    },
   },
   {
     languageOptions: {
       globals: {
-        window: 'readonly', document: 'readonly', console: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly',
-        setInterval: 'readonly', clearInterval: 'readonly', fetch: 'readonly', URL: 'readonly', process: 'readonly',
-        localStorage: 'readonly', navigator: 'readonly', Buffer: 'readonly', TextEncoder: 'readonly', TextDecoder: 'readonly',
+        window: 'readonly',
+        document: 'readonly',
+        console: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+        fetch: 'readonly',
+        URL: 'readonly',
+        process: 'readonly',
+        localStorage: 'readonly',
+        navigator: 'readonly',
+        Buffer: 'readonly',
+        TextEncoder: 'readonly',
+        TextDecoder: 'readonly',
       },
     },
     rules: {
@@ -61,7 +97,11 @@ export default tseslint.config(
   {
     files: ['protocol/**'],
     ignores: ['**/*.test.ts'],
-    rules: { '@typescript-eslint/no-restricted-imports': restrict(layer('the protocol is what both sides import: it imports neither', ['../*'])) },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrict(
+        layer('the protocol is what both sides import: it imports neither', ['../*']),
+      ),
+    },
   },
   {
     files: ['server/**'],
@@ -74,13 +114,28 @@ export default tseslint.config(
   {
     files: ['src/plugins/**'],
     ignores: ['**/*.test.ts'],
-    rules: { '@typescript-eslint/no-restricted-imports': restrict(layer('the device bridge imports nothing of the app but the protocol', ['../*', '!../plugins/*', '!../..', '../../*', '!../../protocol'])) },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrict(
+        layer('the device bridge imports nothing of the app but the protocol', [
+          '../*',
+          '!../plugins/*',
+          '!../..',
+          '../../*',
+          '!../../protocol',
+        ]),
+      ),
+    },
   },
   {
     files: ['src/common/**'],
     ignores: ['**/*.test.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': restrict(noLayouts, noAppAtRunTime, noStore, layer('shared objects know no screen logic', ['../controllers/*'])),
+      '@typescript-eslint/no-restricted-imports': restrict(
+        noLayouts,
+        noAppAtRunTime,
+        noStore,
+        layer('shared objects know no screen logic', ['../controllers/*']),
+      ),
       'no-restricted-syntax': ['error', noLayoutLoading],
     },
   },
@@ -88,7 +143,12 @@ export default tseslint.config(
     files: ['src/controllers/**'],
     ignores: ['**/*.test.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': restrict(noLayouts, noAppAtRunTime, noStore, layer('screen logic never imports another screen\'s: move the shared helper to common/', ['./*'])),
+      '@typescript-eslint/no-restricted-imports': restrict(
+        noLayouts,
+        noAppAtRunTime,
+        noStore,
+        layer("screen logic never imports another screen's: move the shared helper to common/", ['./*']),
+      ),
       'no-restricted-syntax': ['error', noLayoutLoading],
     },
   },
@@ -97,7 +157,11 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': restrict(noStore, {
-        ...layer('layouts take the app context (useApp) and the frame\'s components from app/, nothing else', ['../app/*', '!../app/context', '!../app/*.vue']),
+        ...layer("layouts take the app context (useApp) and the frame's components from app/, nothing else", [
+          '../app/*',
+          '!../app/context',
+          '!../app/*.vue',
+        ]),
         allowTypeImports: true,
       }),
     },

@@ -13,10 +13,15 @@ interface AutocannonResult {
 const autocannon = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
 
 export async function requestsPerSecond(url: string, seconds: number, connections: number): Promise<number> {
-  const { stdout } = await promisify(execFile)(process.execPath, [autocannon, '--json', '-d', String(seconds), '-c', String(connections), url], {
-    maxBuffer: 16 * 1024 * 1024,
-  })
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [autocannon, '--json', '-d', String(seconds), '-c', String(connections), url],
+    {
+      maxBuffer: 16 * 1024 * 1024,
+    },
+  )
   const result = JSON.parse(stdout) as AutocannonResult
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors under load`)
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors under load`)
   return result.requests.average
 }

@@ -63,14 +63,23 @@ async function openCategory(page: Page): Promise<void> {
 
 async function taps(page: Page, spread: number): Promise<number> {
   const times: number[] = []
-  for (let i = 0; i < TAPS; i++) times.push(await page.evaluate<number>(`(${tapAndWait})(${Math.floor((i * spread) / TAPS)})`))
+  for (let i = 0; i < TAPS; i++)
+    times.push(await page.evaluate<number>(`(${tapAndWait})(${Math.floor((i * spread) / TAPS)})`))
   return median(times)
 }
 
 const stop = await startE2eStore({ generatedProducts: PRODUCTS, generatedCategory: CATEGORY })
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--disable-background-networking'],
+})
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -94,9 +103,15 @@ try {
   const fewTaps = await taps(page, 4)
 
   const [first, last] = [median(early), median(late)]
-  console.log(`category of ${PRODUCTS} products, 390x844, CPU slowed 4x; medians of ${PASSES} passes, ${TAPS} taps; machine load ${loadavg()[0]!.toFixed(1)}`)
-  console.log(`end reached to next page painted: pages 2-11 ${ms(first)}, pages 91-100 ${ms(last)}, ratio ${(last / first).toFixed(2)}`)
-  console.log(`tap to badge painted: 10 tiles ${ms(fewTaps)}, ${PRODUCTS} tiles ${ms(manyTaps)}, ratio ${(manyTaps / fewTaps).toFixed(2)}`)
+  console.log(
+    `category of ${PRODUCTS} products, 390x844, CPU slowed 4x; medians of ${PASSES} passes, ${TAPS} taps; machine load ${loadavg()[0]!.toFixed(1)}`,
+  )
+  console.log(
+    `end reached to next page painted: pages 2-11 ${ms(first)}, pages 91-100 ${ms(last)}, ratio ${(last / first).toFixed(2)}`,
+  )
+  console.log(
+    `tap to badge painted: 10 tiles ${ms(fewTaps)}, ${PRODUCTS} tiles ${ms(manyTaps)}, ratio ${(manyTaps / fewTaps).toFixed(2)}`,
+  )
 } finally {
   await browser.close()
   await stop()

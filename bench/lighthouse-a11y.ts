@@ -18,14 +18,21 @@ async function audit(page: Page, name: string): Promise<void> {
   const failed = Object.values(result.lhr.audits)
     .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
     .map((a) => a.id)
-  console.log(`${name.padEnd(9)} accessibility ${Math.round(category.score * 100)}${failed.length ? `  failing: ${failed.join(', ')}` : ''}`)
+  console.log(
+    `${name.padEnd(9)} accessibility ${Math.round(category.score * 100)}${failed.length ? `  failing: ${failed.join(', ')}` : ''}`,
+  )
 }
 
 const stop = await startTestStore()
 const browser = await puppeteer.launch({
   executablePath: findChromium(),
   // Playwright passes --no-sandbox itself when run as root; puppeteer needs it said.
-  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--no-first-run',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
 })
 try {
   // The phone stands at the store, so no delivery-area warning covers the screens.
@@ -35,7 +42,9 @@ try {
   await page.setViewport({ width: 390, height: 844, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   await page.goto(clientUrl)
   await page.waitForSelector(`${screen} .product-card img.cart-icon`)
-  await page.$$eval(`${screen} .product-card .cart-icon`, (icons) => icons.slice(0, 2).forEach((icon) => (icon as HTMLElement).click()))
+  await page.$$eval(`${screen} .product-card .cart-icon`, (icons) =>
+    icons.slice(0, 2).forEach((icon) => (icon as HTMLElement).click()),
+  )
   await audit(page, 'home')
 
   await page.click(`${screen} [data-tab="cart"]`)

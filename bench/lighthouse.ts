@@ -31,11 +31,24 @@ async function waitForPort(port: number, deadline: number): Promise<void> {
 
 export async function startLighthouseBrowser(port: number): Promise<LighthouseBrowser> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'))
-  const chromium: ChildProcess = spawn(findChromium(), [
-    '--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--no-default-browser-check', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync', `--remote-debugging-port=${port}`, '--remote-debugging-address=127.0.0.1',
-    `--user-data-dir=${profile}`, 'about:blank',
-  ], { stdio: 'ignore' })
+  const chromium: ChildProcess = spawn(
+    findChromium(),
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--remote-debugging-port=${port}`,
+      '--remote-debugging-address=127.0.0.1',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  )
   const stop = async () => {
     if (chromium.exitCode === null) {
       const exited = new Promise((resolve) => chromium.once('exit', resolve))

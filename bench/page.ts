@@ -36,8 +36,13 @@ const watchStart = `(() => {
 // The phone stands at the store: the start-up delivery-area check asks and stays
 // silent, as on a phone inside the area, instead of a refused position's alert.
 export const phone = {
-  viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN',
-  permissions: ['geolocation'], geolocation: storeCentre,
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+  permissions: ['geolocation'],
+  geolocation: storeCentre,
 }
 
 async function slowCpu(context: BrowserContext, page: Page): Promise<void> {
@@ -49,8 +54,14 @@ async function slowCpu(context: BrowserContext, page: Page): Promise<void> {
 function networkSettled(page: Page): Promise<void> {
   let inFlight = 0
   let last = Date.now()
-  page.on('request', () => { inFlight += 1; last = Date.now() })
-  const done = () => { inFlight -= 1; last = Date.now() }
+  page.on('request', () => {
+    inFlight += 1
+    last = Date.now()
+  })
+  const done = () => {
+    inFlight -= 1
+    last = Date.now()
+  }
   page.on('requestfinished', done)
   page.on('requestfailed', done)
   const cap = Date.now() + SETTLE_CAP_MS
@@ -141,7 +152,9 @@ export async function measureTaps(browser: Browser, url: string, tiles: number):
       await route.fulfill({ response: answer, body: growHome(await answer.text(), tiles) })
     })
     await page.goto(url)
-    await page.waitForFunction(`document.querySelectorAll('.product-card').length >= ${tiles}`, null, { timeout: 60_000 })
+    await page.waitForFunction(`document.querySelectorAll('.product-card').length >= ${tiles}`, null, {
+      timeout: 60_000,
+    })
     // Enabled icons only: an out-of-stock tile's icon takes no tap.
     await page.evaluate(`document.querySelectorAll('.product-card img.cart-icon').forEach((icon) => {
       if (!/disabled/i.test(icon.getAttribute('src'))) icon.setAttribute('data-tap', '')

@@ -23,18 +23,32 @@ const TAP_TILES = 1000
 const CONNECTIONS = 10
 
 type Side = 'app' | 'floor'
-interface RunFigures { start: StartFigures; category: StartFigures; tap: number; lighthouse?: LighthouseFigures; rps: number }
+interface RunFigures {
+  start: StartFigures
+  category: StartFigures
+  tap: number
+  lighthouse?: LighthouseFigures
+  rps: number
+}
 
 const started = Date.now()
 await buildPages()
 const results: Record<Side, RunFigures[]> = { app: [], floor: [] }
-const homeUrl: Record<Side, string> = { app: `${apiOrigin}/api/v1/product/home`, floor: `http://127.0.0.1:${benchPorts.floor}/floor/product/home` }
+const homeUrl: Record<Side, string> = {
+  app: `${apiOrigin}/api/v1/product/home`,
+  floor: `http://127.0.0.1:${benchPorts.floor}/floor/product/home`,
+}
 const stand = await startStand()
-const lighthouseBrowser = withLighthouse ? await startLighthouseBrowser(benchPorts.lighthouse).catch(async (err: unknown) => {
-  await stand.close()
-  throw err
-}) : undefined
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+const lighthouseBrowser = withLighthouse
+  ? await startLighthouseBrowser(benchPorts.lighthouse).catch(async (err: unknown) => {
+      await stand.close()
+      throw err
+    })
+  : undefined
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+})
 try {
   for (let run = 0; run < runs; run++) {
     // Alternate who goes first, so that neither always meets a warmer machine.
@@ -60,7 +74,8 @@ try {
 }
 
 const sizes = { app: pageSizes(outDirs.app), floor: pageSizes(outDirs.floor) }
-const med = (side: Side, pick: (f: RunFigures) => number | undefined) => median(results[side].map((f) => pick(f) ?? NaN))
+const med = (side: Side, pick: (f: RunFigures) => number | undefined) =>
+  median(results[side].map((f) => pick(f) ?? NaN))
 const both = (pick: (f: RunFigures) => number | undefined) => ({ app: med('app', pick), floor: med('floor', pick) })
 
 interface Row {
@@ -76,37 +91,120 @@ const ms = (v: number) => `${Math.round(v)} ms`
 const kib = (v: number) => `${(v / 1024).toFixed(1)} KiB`
 const pictures = both((f) => f.start.pictures)
 const rows: Row[] = [
-  { figure: 'Launch → first tile name painted', ...both((f) => f.start.firstTileName), show: ms, budget: 'ratio ≤ 1.10', pass: (a, f) => a / f <= 1.1 },
-  { figure: 'product/home request leaves at', ...both((f) => f.start.listRequest), show: ms, budget: 'ratio ≤ 1.1', pass: (a, f) => a / f <= 1.1 },
-  { figure: 'Long tasks before paint + 1 s, sum', ...both((f) => f.start.longTasks), show: ms, budget: 'ratio ≤ 1.3', pass: (a, f) => a / Math.max(f, 1) <= 1.3 },
   {
-    figure: 'Requests at start, signed out', ...both((f) => f.start.requests),
-    show: (v, side) => `${Math.round(v)} (${Math.round(pictures[side])} pictures)`,
-    budget: 'pictures ≤ the floor\'s 10 tiles', pass: () => pictures.app <= pictures.floor,
+    figure: 'Launch → first tile name painted',
+    ...both((f) => f.start.firstTileName),
+    show: ms,
+    budget: 'ratio ≤ 1.10',
+    pass: (a, f) => a / f <= 1.1,
   },
-  { figure: 'Category list: launch → first tile name', ...both((f) => f.category.firstTileName), show: ms, budget: 'ratio ≤ 1.10', pass: (a, f) => a / f <= 1.1 },
-  { figure: 'Category list: its request leaves at', ...both((f) => f.category.listRequest), show: ms, budget: 'ratio ≤ 1.1', pass: (a, f) => a / f <= 1.1 },
-  { figure: 'Entry JS with its preloads, gzip', app: sizes.app.entryJs, floor: sizes.floor.entryJs, show: kib, budget: '≤ 40 KiB', pass: (a) => a <= 40 * 1024 },
-  { figure: 'Render-blocking CSS, gzip', app: sizes.app.blockingCss, floor: sizes.floor.blockingCss, show: kib, budget: '≤ 12 KiB', pass: (a) => a <= 12 * 1024 },
-  ...(withLighthouse ? [
-    { figure: 'Lighthouse mobile performance', ...both((f) => f.lighthouse?.score), show: (v: number) => String(v), budget: '≥ the floor', pass: (a: number, f: number) => a >= f },
-    { figure: 'Lighthouse LCP', ...both((f) => f.lighthouse?.lcp), show: (v: number) => `${(v / 1000).toFixed(2)} s`, budget: 'ratio ≤ 1.05', pass: (a: number, f: number) => a / f <= 1.05 },
-  ] : []),
-  { figure: `Tap on a cart icon → badge painted, ${TAP_TILES} tiles`, ...both((f) => f.tap), show: (v) => `${v.toFixed(1)} ms`, budget: 'ratio ≤ 1.3 and ≤ 40 ms', pass: (a, f) => a / f <= 1.3 && a <= 40 },
-  { figure: `Store GET product/home, ${CONNECTIONS} connections`, ...both((f) => f.rps), show: (v) => `${(v / 1000).toFixed(1)} k req/s`, budget: 'ratio ≥ 0.5', pass: (a, f) => a / f >= 0.5 },
+  {
+    figure: 'product/home request leaves at',
+    ...both((f) => f.start.listRequest),
+    show: ms,
+    budget: 'ratio ≤ 1.1',
+    pass: (a, f) => a / f <= 1.1,
+  },
+  {
+    figure: 'Long tasks before paint + 1 s, sum',
+    ...both((f) => f.start.longTasks),
+    show: ms,
+    budget: 'ratio ≤ 1.3',
+    pass: (a, f) => a / Math.max(f, 1) <= 1.3,
+  },
+  {
+    figure: 'Requests at start, signed out',
+    ...both((f) => f.start.requests),
+    show: (v, side) => `${Math.round(v)} (${Math.round(pictures[side])} pictures)`,
+    budget: "pictures ≤ the floor's 10 tiles",
+    pass: () => pictures.app <= pictures.floor,
+  },
+  {
+    figure: 'Category list: launch → first tile name',
+    ...both((f) => f.category.firstTileName),
+    show: ms,
+    budget: 'ratio ≤ 1.10',
+    pass: (a, f) => a / f <= 1.1,
+  },
+  {
+    figure: 'Category list: its request leaves at',
+    ...both((f) => f.category.listRequest),
+    show: ms,
+    budget: 'ratio ≤ 1.1',
+    pass: (a, f) => a / f <= 1.1,
+  },
+  {
+    figure: 'Entry JS with its preloads, gzip',
+    app: sizes.app.entryJs,
+    floor: sizes.floor.entryJs,
+    show: kib,
+    budget: '≤ 40 KiB',
+    pass: (a) => a <= 40 * 1024,
+  },
+  {
+    figure: 'Render-blocking CSS, gzip',
+    app: sizes.app.blockingCss,
+    floor: sizes.floor.blockingCss,
+    show: kib,
+    budget: '≤ 12 KiB',
+    pass: (a) => a <= 12 * 1024,
+  },
+  ...(withLighthouse
+    ? [
+        {
+          figure: 'Lighthouse mobile performance',
+          ...both((f) => f.lighthouse?.score),
+          show: (v: number) => String(v),
+          budget: '≥ the floor',
+          pass: (a: number, f: number) => a >= f,
+        },
+        {
+          figure: 'Lighthouse LCP',
+          ...both((f) => f.lighthouse?.lcp),
+          show: (v: number) => `${(v / 1000).toFixed(2)} s`,
+          budget: 'ratio ≤ 1.05',
+          pass: (a: number, f: number) => a / f <= 1.05,
+        },
+      ]
+    : []),
+  {
+    figure: `Tap on a cart icon → badge painted, ${TAP_TILES} tiles`,
+    ...both((f) => f.tap),
+    show: (v) => `${v.toFixed(1)} ms`,
+    budget: 'ratio ≤ 1.3 and ≤ 40 ms',
+    pass: (a, f) => a / f <= 1.3 && a <= 40,
+  },
+  {
+    figure: `Store GET product/home, ${CONNECTIONS} connections`,
+    ...both((f) => f.rps),
+    show: (v) => `${(v / 1000).toFixed(1)} k req/s`,
+    budget: 'ratio ≥ 0.5',
+    pass: (a, f) => a / f >= 0.5,
+  },
 ]
 
 const table = rows.map((row) => {
   const ok = row.pass(row.app, row.floor)
-  return [row.figure, row.show(row.app, 'app'), row.show(row.floor, 'floor'), (row.app / row.floor).toFixed(2), row.budget, ok ? 'pass' : 'FAIL']
+  return [
+    row.figure,
+    row.show(row.app, 'app'),
+    row.show(row.floor, 'floor'),
+    (row.app / row.floor).toFixed(2),
+    row.budget,
+    ok ? 'pass' : 'FAIL',
+  ]
 })
 const header = ['Figure', 'Client', 'Floor', 'Ratio', 'Budget', '']
 const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => r[i]!.length)))
 const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`
-console.log(`Chromium 390×844, CPU slowed 4x, fresh context, ${runs} interleaved runs, medians${short ? ' (short form)' : ''}`)
+console.log(
+  `Chromium 390×844, CPU slowed 4x, fresh context, ${runs} interleaved runs, medians${short ? ' (short form)' : ''}`,
+)
 console.log(line(header))
 console.log(line(widths.map((w) => '-'.repeat(w))))
 for (const r of table) console.log(line(r))
 const failed = table.filter((r) => r[5] === 'FAIL').length
-console.log(`${failed === 0 ? 'every budget met' : `${failed} budget(s) not met`} in ${((Date.now() - started) / 1000).toFixed(0)} s`)
+console.log(
+  `${failed === 0 ? 'every budget met' : `${failed} budget(s) not met`} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+)
 process.exitCode = failed > 0 && !short ? 1 : 0

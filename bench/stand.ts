@@ -9,7 +9,14 @@ import { createStore, type StoreApps } from '../server/main.ts'
 
 const host = '127.0.0.1'
 const base = Number(process.env.BENCH_BASE_PORT ?? 19254)
-export const benchPorts = { api: base, picture: base + 1, payment: base + 2, client: base + 3, floor: base + 4, lighthouse: base + 5 }
+export const benchPorts = {
+  api: base,
+  picture: base + 1,
+  payment: base + 2,
+  client: base + 3,
+  floor: base + 4,
+  lighthouse: base + 5,
+}
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 export const outDirs = {
@@ -42,7 +49,11 @@ export async function buildPages(): Promise<void> {
     configFile: false,
     base: './',
     logLevel: 'warn',
-    define: { __VUE_OPTIONS_API__: false, __VUE_PROD_DEVTOOLS__: false, __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false },
+    define: {
+      __VUE_OPTIONS_API__: false,
+      __VUE_PROD_DEVTOOLS__: false,
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+    },
     build: { outDir: outDirs.floor, emptyOutDir: true, target: 'es2020' },
   })
 }
@@ -53,7 +64,9 @@ async function listen(app: FastifyInstance, port: number): Promise<void> {
 
 export async function startStand(): Promise<Stand> {
   const store: StoreApps = await createStore({
-    bind: host, dbPath: ':memory:', logLevel: 'silent',
+    bind: host,
+    dbPath: ':memory:',
+    logLevel: 'silent',
     corsOrigins: [origin(benchPorts.client), origin(benchPorts.floor)],
   })
   const client = await buildClientApp(store.ctx, outDirs.app)
@@ -63,7 +76,10 @@ export async function startStand(): Promise<Stand> {
   const homeType = String(answer.headers['content-type'])
   // The floor of the store: the same answer, from memory, on the same framework.
   floorServer.get('/floor/product/home', async (_request, reply) => reply.type(homeType).send(homeBytes))
-  const [category] = (await store.api.inject({ method: 'GET', url: '/api/v1/product/category' })).json() as { name: string; type: number }[]
+  const [category] = (await store.api.inject({ method: 'GET', url: '/api/v1/product/category' })).json() as {
+    name: string
+    type: number
+  }[]
   await listen(store.api, benchPorts.api)
   await listen(store.pictures, benchPorts.picture)
   await listen(store.payment, benchPorts.payment)

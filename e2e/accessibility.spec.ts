@@ -4,21 +4,27 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect, store, signedInAs, screen, title, type Customer } from './fixtures'
 
-const tappable = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="radio"], [role="checkbox"], [role="tab"], [role="link"]'
+const tappable =
+  'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="radio"], [role="checkbox"], [role="tab"], [role="link"]'
 
 /** Controls under `scope` drawn on the page but smaller than 44×44, described for the failure message. */
 async function smallTargets(page: Page, scope: string): Promise<string[]> {
-  return page.evaluate(([scopeSelector, selector]) => {
-    const controls = [...document.querySelectorAll(scopeSelector)].flatMap((root) => [...root.querySelectorAll(selector)])
-    return controls
-      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
-      .map(({ el, box }) => {
-        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16)
-        return `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`
-      })
-  }, [scope, tappable] as const)
+  return page.evaluate(
+    ([scopeSelector, selector]) => {
+      const controls = [...document.querySelectorAll(scopeSelector)].flatMap((root) => [
+        ...root.querySelectorAll(selector),
+      ])
+      return controls
+        .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
+        .map(({ el, box }) => {
+          const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16)
+          return `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`
+        })
+    },
+    [scope, tappable] as const,
+  )
 }
 
 /** Checks what the customer sees now; `scope` is the screen or the modal view in front. */
@@ -38,7 +44,9 @@ async function expectAccessible(page: Page, what: string, scope = screen): Promi
 let missing: string[] = []
 test.beforeEach(({ page }) => {
   missing = []
-  page.on('response', (answer) => { if (answer.status() === 404) missing.push(answer.url()) })
+  page.on('response', (answer) => {
+    if (answer.status() === 404) missing.push(answer.url())
+  })
 })
 test.afterEach(() => {
   expect(missing, 'answered 404').toEqual([])

@@ -61,10 +61,20 @@ test.describe('account screens', () => {
     await field(page, '地址').fill('幸福路8号2单元301')
     await expect(submit(page)).toBeDisabled()
     await field(page, '手机号').fill(phone.slice(0, 10))
-    await expect(page.locator('.van-field').filter({ has: field(page, '手机号') }).locator('.van-icon-clear')).toBeVisible()
+    await expect(
+      page
+        .locator('.van-field')
+        .filter({ has: field(page, '手机号') })
+        .locator('.van-icon-clear'),
+    ).toBeVisible()
     await expect(submit(page)).toBeDisabled()
     await field(page, '手机号').fill(phone)
-    await expect(page.locator('.van-field').filter({ has: field(page, '手机号') }).locator('.van-icon-checked')).toBeVisible()
+    await expect(
+      page
+        .locator('.van-field')
+        .filter({ has: field(page, '手机号') })
+        .locator('.van-icon-checked'),
+    ).toBeVisible()
     await expect(submit(page)).toBeEnabled()
 
     const code = await requestCode(page, phone)

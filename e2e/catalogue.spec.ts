@@ -14,7 +14,6 @@ function pageRequests(page: Page, path: string): URLSearchParams[] {
   return seen
 }
 
-
 async function openGeneratedCategory(page: Page): Promise<void> {
   await page.goto('./')
   await page.locator('.group-card').filter({ hasText: '精选样品' }).locator('.group-card__more').click()
@@ -32,8 +31,13 @@ test.describe('category screen', () => {
     await scrollListToEnd(page)
     await expect(page.locator(tiles)).toHaveCount(25)
     await expect(page.locator(loader)).toHaveCount(0)
-    expect(requests.map((q) => [q.get('pageIndex'), q.get('orderType'), q.get('pageSize'), q.get('categoryType')]))
-      .toEqual([['1', '0', '10', '99'], ['2', '0', '10', '99'], ['3', '0', '10', '99']])
+    expect(
+      requests.map((q) => [q.get('pageIndex'), q.get('orderType'), q.get('pageSize'), q.get('categoryType')]),
+    ).toEqual([
+      ['1', '0', '10', '99'],
+      ['2', '0', '10', '99'],
+      ['3', '0', '10', '99'],
+    ])
     // Every tile once, and the tab bar with none of its tabs active.
     const names = await page.locator(`${tiles} .name`).allTextContents()
     expect(new Set(names).size).toBe(25)
@@ -57,14 +61,19 @@ test.describe('category screen', () => {
     await expect(price).toHaveClass(/sort-bar__button--on/)
     await expect(discount).not.toHaveClass(/sort-bar__button--on/)
     await expect(page.locator(tiles)).toHaveCount(10)
-    const prices = (await page.locator(`${tiles} .discounted-price`).allTextContents()).map((t) => Number(t.replace('￥', '')))
+    const prices = (await page.locator(`${tiles} .discounted-price`).allTextContents()).map((t) =>
+      Number(t.replace('￥', '')),
+    )
     expect(prices).toEqual([...prices].sort((a, b) => b - a))
 
     await discount.click()
     await expect(discount).toHaveText('优惠↑')
     await expect(discount).toHaveClass(/sort-bar__button--on/)
     await expect(page.locator(tiles)).toHaveCount(10)
-    expect(requests.slice(-2).map((q) => [q.get('pageIndex'), q.get('orderType')])).toEqual([['1', '2'], ['1', '1']])
+    expect(requests.slice(-2).map((q) => [q.get('pageIndex'), q.get('orderType')])).toEqual([
+      ['1', '2'],
+      ['1', '1'],
+    ])
   })
 
   test('a failed further page offers the retry prompt; 确定 loads it, and the list goes on', async ({ page }) => {
@@ -72,7 +81,9 @@ test.describe('category screen', () => {
     await page.route('**/product/category/products?*', (route) => {
       if (new URL(route.request().url()).searchParams.get('pageIndex') !== '2') return route.continue()
       secondPages += 1
-      return secondPages === 1 ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"busy"}' }) : route.continue()
+      return secondPages === 1
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"busy"}' })
+        : route.continue()
     })
     await openGeneratedCategory(page)
     await expect(page.locator(tiles)).toHaveCount(10)
@@ -93,7 +104,11 @@ test.describe('category screen', () => {
   test('a product put in the cart on the home screen shows its count when its page arrives', async ({ page }) => {
     await page.goto('./')
     // 样品0004 has no discount: by largest discount first it comes on page 3.
-    const homeTile = page.locator('.group-card').filter({ hasText: '精选样品' }).locator('.product-card').filter({ hasText: '样品0004' })
+    const homeTile = page
+      .locator('.group-card')
+      .filter({ hasText: '精选样品' })
+      .locator('.product-card')
+      .filter({ hasText: '样品0004' })
     await homeTile.locator('.cart-icon').click()
     await homeTile.locator('.cart-icon').click()
     await page.locator('.group-card').filter({ hasText: '精选样品' }).locator('.group-card__more').click()
@@ -125,7 +140,9 @@ test.describe('search', () => {
     await expect(page.locator(title)).toHaveText('搜索')
     await expect(page.locator(tiles)).toHaveCount(2)
     await expect(page.locator(`${screen} .search-bar`)).toHaveCount(0)
-    expect(searches.map((q) => [q.get('searchString'), q.get('userName'), q.get('pageIndex')])).toEqual([['啤酒', customer.phone, '1']])
+    expect(searches.map((q) => [q.get('searchString'), q.get('userName'), q.get('pageIndex')])).toEqual([
+      ['啤酒', customer.phone, '1'],
+    ])
 
     // Back on the search screen, the store has recorded the search.
     await page.keyboard.press('Escape')
@@ -145,7 +162,9 @@ test.describe('search', () => {
     expect(await store.api(customer, 'GET', `productsearchhistory/home?userName=${customer.phone}`)).toEqual([])
   })
 
-  test('a text of quotes, pattern characters and emoji is searched literally and leaves the screen usable', async ({ page }) => {
+  test('a text of quotes, pattern characters and emoji is searched literally and leaves the screen usable', async ({
+    page,
+  }) => {
     const searches = pageRequests(page, '/product/condition/products')
     await page.goto('./#/app/search')
     const input = page.locator(`${screen} .search-bar input`)

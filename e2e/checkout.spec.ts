@@ -2,9 +2,9 @@ import type { Page, Request } from '@playwright/test'
 import { test, expect, store, signedInAs, deviceLog, screen, title, option, type Customer } from './fixtures'
 import { apiUrl } from './ports'
 
-
 /** Taps the cart icon of the first product in stock. */
-const addFirstProduct = (page: Page) => page.locator('.product-card img.cart-icon:not([src*="cartDisabled"])').first().click()
+const addFirstProduct = (page: Page) =>
+  page.locator('.product-card img.cart-icon:not([src*="cartDisabled"])').first().click()
 
 /** Puts the first addable product of the home screen into the cart and opens the checkout screen. */
 async function checkoutWithOneProduct(page: Page): Promise<string> {
@@ -29,7 +29,6 @@ function recordRequests(page: Page): string[] {
   return seen
 }
 
-
 let customer: Customer
 test.beforeEach(async ({ page }) => {
   customer = await store.newCustomer()
@@ -50,7 +49,9 @@ test('payment on delivery: 提交订单 sends one order and lands on the order l
   await expect(page.locator(`${screen} .checkout__address`)).toHaveText('幸福路8号2单元301')
   await expect(option(page, '标准配送')).toBeVisible()
   await option(page, '标准配送').click()
-  await expect(page.locator(`${screen} .checkout__amount`)).toHaveText(`实付款:￥${(Number(cartAmount) + 3).toFixed(2)}`)
+  await expect(page.locator(`${screen} .checkout__amount`)).toHaveText(
+    `实付款:￥${(Number(cartAmount) + 3).toFixed(2)}`,
+  )
   await option(page, '货到付款').click()
   await expect(option(page, '货到付款').locator('.checkout__check--on')).toBeVisible()
   await expect(option(page, '支付宝').locator('.checkout__check--on')).toHaveCount(0)
@@ -65,15 +66,30 @@ test('payment on delivery: 提交订单 sends one order and lands on the order l
 
   const orders = untilArrival.filter((line) => line.startsWith('POST /api/v1/order/home'))
   expect(orders).toHaveLength(1)
-  expect(JSON.parse(orders[0]!.slice('POST /api/v1/order/home '.length))).toMatchObject({ userName: customer.phone, paymentType: 0, shippingType: 2, status: 1, amount: cartAmount })
+  expect(JSON.parse(orders[0]!.slice('POST /api/v1/order/home '.length))).toMatchObject({
+    userName: customer.phone,
+    paymentType: 0,
+    shippingType: 2,
+    status: 1,
+    amount: cartAmount,
+  })
   expect(new Set(untilArrival).size).toBe(untilArrival.length)
-  test.info().annotations.push({ type: 'requests from 结算 to the order list', description: `${untilArrival.length}: ${untilArrival.join(' | ')}` })
+  test.info().annotations.push({
+    type: 'requests from 结算 to the order list',
+    description: `${untilArrival.length}: ${untilArrival.join(' | ')}`,
+  })
 
-  const stored = await store.api<{ recordID: string; amount: string }>(customer, 'GET', `order/${encodeURIComponent(id)}`)
+  const stored = await store.api<{ recordID: string; amount: string }>(
+    customer,
+    'GET',
+    `order/${encodeURIComponent(id)}`,
+  )
   expect(stored).toMatchObject({ recordID: id, amount: cartAmount })
 })
 
-test('online payment: the payment page shows in the view, survives the back button, and closing leads to the order list', async ({ page }) => {
+test('online payment: the payment page shows in the view, survives the back button, and closing leads to the order list', async ({
+  page,
+}) => {
   await checkoutWithOneProduct(page)
   await option(page, '支付宝').click()
   await page.locator(`${screen} .checkout__submit`).click()
@@ -101,7 +117,9 @@ test('online payment: the payment page shows in the view, survives the back butt
   await expect(view).toHaveCount(0)
   await expect(page).toHaveURL(new RegExp(`#/app/orderlist/\\d{13}/${encodeURIComponent(id)}$`))
   await expect(page.locator(title)).toHaveText('订单')
-  expect(await store.api<{ status: number }>(customer, 'GET', `order/${encodeURIComponent(id)}`)).toMatchObject({ status: 2 })
+  expect(await store.api<{ status: number }>(customer, 'GET', `order/${encodeURIComponent(id)}`)).toMatchObject({
+    status: 2,
+  })
 })
 
 test('the contact screen saves a new contact, which the checkout screen then shows', async ({ page }) => {
@@ -130,7 +148,11 @@ test('the contact screen saves a new contact, which the checkout screen then sho
   await expect(page.locator(title)).toHaveText('结算')
   await expect(page.locator(`${screen} .checkout__phone`)).toHaveText(newPhone)
   await expect(page.locator(`${screen} .checkout__address`)).toHaveText('梅园路18号')
-  const stored = await store.api<{ phoneNumber: string; address: string }>(customer, 'GET', `userpreference/home/?userName=${customer.phone}`)
+  const stored = await store.api<{ phoneNumber: string; address: string }>(
+    customer,
+    'GET',
+    `userpreference/home/?userName=${customer.phone}`,
+  )
   expect(stored).toMatchObject({ phoneNumber: newPhone, address: '梅园路18号' })
   // A move back: the cart screen is again the checkout screen's back view.
   await page.locator('.pane:last-child .title-bar__back').click()

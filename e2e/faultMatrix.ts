@@ -12,24 +12,33 @@ export interface Fault {
   answer(route: Route): Promise<void>
 }
 
-const corsHeaders = { 'Access-Control-Allow-Origin': new URL(clientUrl).origin, 'Content-Type': 'application/json; charset=utf-8' }
-
-const status = (code: number, body: string): Fault['answer'] => (route) => route.fulfill({ status: code, headers: corsHeaders, body })
-
-/** The store's real answer with its body rewritten. */
-const rewritten = (rewrite: (body: unknown, text: string) => string): Fault['answer'] => async (route) => {
-  const real = await route.fetch()
-  const text = await real.text()
-  let body: unknown = text
-  try {
-    body = JSON.parse(text)
-  } catch {
-    // Not JSON: the rewrite gets the text.
-  }
-  await route.fulfill({ response: real, body: rewrite(body, text) })
+const corsHeaders = {
+  'Access-Control-Allow-Origin': new URL(clientUrl).origin,
+  'Content-Type': 'application/json; charset=utf-8',
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+const status =
+  (code: number, body: string): Fault['answer'] =>
+  (route) =>
+    route.fulfill({ status: code, headers: corsHeaders, body })
+
+/** The store's real answer with its body rewritten. */
+const rewritten =
+  (rewrite: (body: unknown, text: string) => string): Fault['answer'] =>
+  async (route) => {
+    const real = await route.fetch()
+    const text = await real.text()
+    let body: unknown = text
+    try {
+      body = JSON.parse(text)
+    } catch {
+      // Not JSON: the rewrite gets the text.
+    }
+    await route.fulfill({ response: real, body: rewrite(body, text) })
+  }
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function withNullFields(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withNullFields)
@@ -40,7 +49,8 @@ function withNullFields(value: unknown): unknown {
 function numbersAsTexts(value: unknown): unknown {
   if (typeof value === 'number') return String(value)
   if (Array.isArray(value)) return value.map(numbersAsTexts)
-  if (isObject(value)) return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, numbersAsTexts(field)]))
+  if (isObject(value))
+    return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, numbersAsTexts(field)]))
   return value
 }
 
@@ -49,8 +59,14 @@ export const faults: Fault[] = [
   { name: 'status 401', answer: status(401, '{"message":"Authorization has been denied for this request."}') },
   { name: 'dropped connection', answer: (route) => route.abort('connectionreset') },
   // Opens and closes like JSON, but does not parse.
-  { name: 'malformed JSON', answer: rewritten((_body, text) => `${text.slice(0, Math.ceil(text.length / 2))}${text.at(-1) ?? '}'}`) },
-  { name: 'object for list, list for object', answer: rewritten((body) => JSON.stringify(Array.isArray(body) ? { items: body } : [body])) },
+  {
+    name: 'malformed JSON',
+    answer: rewritten((_body, text) => `${text.slice(0, Math.ceil(text.length / 2))}${text.at(-1) ?? '}'}`),
+  },
+  {
+    name: 'object for list, list for object',
+    answer: rewritten((body) => JSON.stringify(Array.isArray(body) ? { items: body } : [body])),
+  },
   { name: 'null', answer: rewritten(() => 'null') },
   { name: 'records with null fields', answer: rewritten((body) => JSON.stringify(withNullFields(body))) },
   { name: 'numbers as texts', answer: rewritten((body) => JSON.stringify(numbersAsTexts(body))) },

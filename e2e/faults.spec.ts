@@ -12,8 +12,15 @@ test.beforeAll(async () => {
   // A customer of the matrix's own, with one order for the order screens' rows.
   customer = await store.newCustomer()
   await store.api(customer, 'POST', 'order/home', {
-    userName: customer.phone, paymentType: 0, shippingType: 1, shippingFee: '5.00', shippingAddress: '幸福路8号2单元301',
-    phoneNumber: customer.phone, status: 1, orderDetails: [{ productID: 2, price: 4.5, count: 1 }], amount: '4.50',
+    userName: customer.phone,
+    paymentType: 0,
+    shippingType: 1,
+    shippingFee: '5.00',
+    shippingAddress: '幸福路8号2单元301',
+    phoneNumber: customer.phone,
+    status: 1,
+    orderDetails: [{ productID: 2, price: 4.5, count: 1 }],
+    amount: '4.50',
   })
 })
 
@@ -52,7 +59,9 @@ for (const row of rows) {
           return answered
         })
 
-        await row.road(page, () => { armed = true })
+        await row.road(page, () => {
+          armed = true
+        })
         await expect.poll(() => answered !== undefined, { message: 'the call was made' }).toBe(true)
         await answered
         await expect(loading(page)).toBeHidden()

@@ -41,18 +41,28 @@ export const store = {
 
   /** Moves an order one step on the store side (2→4, 4→5). */
   async advance(orderId: string | number): Promise<number> {
-    const { status } = (await (await call(`/test/orders/${orderId}/advance`, { method: 'POST' })).json()) as { status: number }
+    const { status } = (await (await call(`/test/orders/${orderId}/advance`, { method: 'POST' })).json()) as {
+      status: number
+    }
     return status
   },
 
   /** The newest version the store announces. */
   async announceVersion(number: number, name: string): Promise<void> {
-    await call('/test/version', { method: 'PUT', body: JSON.stringify({ number, name }), headers: { 'Content-Type': 'application/json' } })
+    await call('/test/version', {
+      method: 'PUT',
+      body: JSON.stringify({ number, name }),
+      headers: { 'Content-Type': 'application/json' },
+    })
   },
 
   async token(customer: Customer): Promise<string> {
     const body = new URLSearchParams({ grant_type: 'password', username: customer.phone, password: customer.password })
-    const answer = await call('/token', { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+    const answer = await call('/token', {
+      method: 'POST',
+      body,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    })
     return ((await answer.json()) as { access_token: string }).access_token
   },
 
@@ -60,7 +70,11 @@ export const store = {
   async api<T>(customer: Customer, method: string, path: string, body?: unknown): Promise<T> {
     const headers: Record<string, string> = { Authorization: `Bearer ${await store.token(customer)}` }
     if (body !== undefined) headers['Content-Type'] = 'application/json'
-    const answer = await call(`/api/v1/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+    const answer = await call(`/api/v1/${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
     const text = await answer.text()
     return (text ? JSON.parse(text) : undefined) as T
   },
@@ -68,8 +82,14 @@ export const store = {
   /** Places an order of `count` units of product 2 (4.50 each, delivery 5.00) through the service; gives its record id. */
   async placeOrder(customer: Customer, paymentType: 0 | 1, count = 1): Promise<string> {
     const answer = await store.api<{ id: string | number }>(customer, 'POST', 'order/home', {
-      userName: customer.phone, paymentType, shippingType: 1, shippingFee: '5.00', shippingAddress: '幸福路8号2单元301',
-      phoneNumber: customer.phone, status: 1, orderDetails: [{ productID: 2, price: 4.5, count }],
+      userName: customer.phone,
+      paymentType,
+      shippingType: 1,
+      shippingFee: '5.00',
+      shippingAddress: '幸福路8号2单元301',
+      phoneNumber: customer.phone,
+      status: 1,
+      orderDetails: [{ productID: 2, price: 4.5, count }],
       amount: (4.5 * count).toFixed(2),
     })
     return String(answer.id)
@@ -77,19 +97,30 @@ export const store = {
 
   /** The texts the store keeps from the customer, newest first: user feedback or buy-for-me requests. */
   async storedTexts(kind: 'feedback' | 'requests', customer: Customer): Promise<string[]> {
-    const { entries } = (await (await call(`/test/${kind}?phone=${customer.phone}`)).json()) as { entries: { text: string }[] }
+    const { entries } = (await (await call(`/test/${kind}?phone=${customer.phone}`)).json()) as {
+      entries: { text: string }[]
+    }
     return entries.map((entry) => entry.text)
   },
 
   /** Registers a new customer through the service, SMS code and all. */
   async newCustomer(): Promise<Customer> {
     const customer = { phone: freshPhone(), password: 'secret123' }
-    await call('/api/v1/account/confirmcode', { method: 'POST', body: customer.phone, headers: { 'Content-Type': 'application/json' } })
+    await call('/api/v1/account/confirmcode', {
+      method: 'POST',
+      body: customer.phone,
+      headers: { 'Content-Type': 'application/json' },
+    })
     const confirmCode = await store.smsCode(customer.phone)
     await call('/api/v1/account/register', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phoneNumber: customer.phone, confirmCode, password: customer.password, address: '幸福路8号2单元301' }),
+      body: JSON.stringify({
+        phoneNumber: customer.phone,
+        confirmCode,
+        password: customer.password,
+        address: '幸福路8号2单元301',
+      }),
     })
     return customer
   },
@@ -103,7 +134,10 @@ export async function deviceLog(page: Page): Promise<DeviceCall[]> {
 /** Puts a signed-in customer's record in place before the client starts. */
 export async function signedInAs(page: Page, customer: Customer): Promise<void> {
   const token = await store.token(customer)
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), ['authorizationData', JSON.stringify({ token, userName: customer.phone })] as const)
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    'authorizationData',
+    JSON.stringify({ token, userName: customer.phone }),
+  ] as const)
 }
 
 /** The screen being shown: the newest pane (an older one may still be sliding out). */
@@ -123,7 +157,10 @@ export async function signInFromProfileTab(page: Page, customer: Customer): Prom
 }
 
 /** From any screen with a tab bar, signed in: the profile tab, then one of its order links. */
-export async function openOrdersFromProfile(page: Page, link: '全部订单' | '待付款订单' | '待收货订单' | '待评价订单'): Promise<void> {
+export async function openOrdersFromProfile(
+  page: Page,
+  link: '全部订单' | '待付款订单' | '待收货订单' | '待评价订单',
+): Promise<void> {
   await page.locator(`${screen} [data-tab=profile]`).click()
   await expect(page.locator(title)).toHaveText('设置')
   await page.locator(`${screen} .van-cell`).filter({ hasText: link }).click()
@@ -140,7 +177,10 @@ export async function scrollListToEnd(page: Page): Promise<void> {
   const last = page.locator(`${screen} .product-card`).last()
   await last.evaluate((tile) => {
     let scroller: HTMLElement | null = tile.parentElement
-    while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) {
+    while (
+      scroller &&
+      !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))
+    ) {
       scroller = scroller.parentElement
     }
     const target = scroller ?? (document.scrollingElement as HTMLElement)

@@ -11,14 +11,22 @@ interface Sample {
 
 /** Taps the view's close button and looks two frames later, while the view should still be sliding. */
 function closeAndLook(page: Page, view: string, close: string): Promise<Sample> {
-  return page.evaluate(([viewSelector, closeSelector]) => new Promise<Sample>((resolve) => {
-    const el = document.querySelector(viewSelector)!
-    document.querySelector<HTMLElement>(closeSelector)!.click()
-    requestAnimationFrame(() => requestAnimationFrame(() => resolve({
-      onPage: el.isConnected && el.getClientRects().length > 0,
-      moving: getComputedStyle(el).transform !== 'none',
-    })))
-  }), [view, close] as const)
+  return page.evaluate(
+    ([viewSelector, closeSelector]) =>
+      new Promise<Sample>((resolve) => {
+        const el = document.querySelector(viewSelector)!
+        document.querySelector<HTMLElement>(closeSelector)!.click()
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            resolve({
+              onPage: el.isConnected && el.getClientRects().length > 0,
+              moving: getComputedStyle(el).transform !== 'none',
+            }),
+          ),
+        )
+      }),
+    [view, close] as const,
+  )
 }
 
 let customer: Customer
@@ -27,7 +35,9 @@ test.beforeEach(async ({ page }) => {
   await signedInAs(page, customer)
 })
 
-test('feedback form, payment page view, order detail and rating form slide out; each closing acts at once', async ({ page }) => {
+test('feedback form, payment page view, order detail and rating form slide out; each closing acts at once', async ({
+  page,
+}) => {
   await store.placeOrder(customer, 1)
   const delivered = await store.placeOrder(customer, 0)
   await store.advance(delivered)

@@ -16,7 +16,10 @@ test.beforeEach(async ({ page }) => {
 const openList = (page: Page, orderId: string) => page.goto(`./#/app/orderlist/all/${encodeURIComponent(orderId)}`)
 
 /** The way a customer reaches the list: from the home screen through the profile screen. */
-async function openListAsCustomer(page: Page, link: Parameters<typeof openOrdersFromProfile>[1] = '全部订单'): Promise<void> {
+async function openListAsCustomer(
+  page: Page,
+  link: Parameters<typeof openOrdersFromProfile>[1] = '全部订单',
+): Promise<void> {
   await page.goto('./')
   await openOrdersFromProfile(page, link)
 }
@@ -73,7 +76,9 @@ test('the list opens the named order by itself, with a countdown that ticks and 
   await page.screenshot({ path: 'test-results/order-list.png' })
 })
 
-test('confirm receipt, then rate with stars and text: "已完成" with the stamp and the rating in the detail', async ({ page }) => {
+test('confirm receipt, then rate with stars and text: "已完成" with the stamp and the rating in the detail', async ({
+  page,
+}) => {
   const first = await store.placeOrder(customer, 0, 1)
   const second = await store.placeOrder(customer, 0, 2)
   for (const id of [first, second]) {
@@ -110,8 +115,9 @@ test('confirm receipt, then rate with stars and text: "已完成" with the stamp
   await expect(firstItem.locator('.order-item__action')).toHaveCount(0)
   await expect(firstItem.locator('.order-item__stamp')).toBeVisible()
   await page.screenshot({ path: 'test-results/order-list-done.png' })
-  expect(await store.api<{ status: number; rating: number; feedback: string }>(customer, 'GET', `order/${first}`))
-    .toMatchObject({ status: 0, rating: 3, feedback: '送货很快，包装完好' })
+  expect(
+    await store.api<{ status: number; rating: number; feedback: string }>(customer, 'GET', `order/${first}`),
+  ).toMatchObject({ status: 0, rating: 3, feedback: '送货很快，包装完好' })
 
   await firstItem.click()
   const view = detail(page)
@@ -138,7 +144,9 @@ test('confirm receipt, then rate with stars and text: "已完成" with the stamp
   await expect(secondItem.locator('.order-item__status')).toHaveText('待评价')
 })
 
-test('pay from the list: after paying on the service page and closing it, the order is no longer awaiting payment', async ({ page }) => {
+test('pay from the list: after paying on the service page and closing it, the order is no longer awaiting payment', async ({
+  page,
+}) => {
   const unpaid = await store.placeOrder(customer, 1, 1)
   await openListAsCustomer(page, '待付款订单')
   const item = items(page).first()

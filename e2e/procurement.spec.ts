@@ -6,7 +6,8 @@ const button = (page: Page) => page.locator(`${screen} .procurement-button`)
 const form = (page: Page) => page.locator('.procurement-service')
 const text = (page: Page) => form(page).locator('textarea')
 const notice = (page: Page) => page.locator('.notice-panel__band')
-const isRequest = (request: Request) => request.url().includes('/api/v1/procurementservice/home') && request.method() === 'POST'
+const isRequest = (request: Request) =>
+  request.url().includes('/api/v1/procurementservice/home') && request.method() === 'POST'
 
 /** Taps 提交 and gives the body the client sent. */
 async function submit(page: Page): Promise<unknown> {
@@ -21,9 +22,17 @@ test('signed out, the home screen shows no buy-for-me button', async ({ page }) 
   await expect(button(page)).toHaveCount(0)
 })
 
-test('buy-for-me from the home screen: untouched, with text, after a failure, until the limit hides the button', async ({ page }) => {
+test('buy-for-me from the home screen: untouched, with text, after a failure, until the limit hides the button', async ({
+  page,
+}) => {
   const customer = await store.newCustomer()
-  const limit = (await store.api<{ procurementServiceLimited: number }>(customer, 'GET', `userpreference/home/?userName=${customer.phone}`)).procurementServiceLimited
+  const limit = (
+    await store.api<{ procurementServiceLimited: number }>(
+      customer,
+      'GET',
+      `userpreference/home/?userName=${customer.phone}`,
+    )
+  ).procurementServiceLimited
   expect(limit).toBe(3)
   await signedInAs(page, customer)
   await page.goto('./')

@@ -32,7 +32,9 @@ test.beforeEach(async () => {
   customer = await store.newCustomer()
 })
 
-test('signed in from the profile tab: greeting, order counts, and each link leads to its list and back', async ({ page }) => {
+test('signed in from the profile tab: greeting, order counts, and each link leads to its list and back', async ({
+  page,
+}) => {
   const inList = await seedOrders(customer)
   await signInFromProfileTab(page, customer)
   const profile = page.locator(screen)
@@ -52,7 +54,12 @@ test('signed in from the profile tab: greeting, order counts, and each link lead
   await profile.locator('[data-tab=profile]').click()
   await expect(page).toHaveURL(/#\/app\/setting$/)
 
-  const links = [['全部订单', 'all'], ['待付款订单', '1'], ['待收货订单', '2'], ['待评价订单', '3']] as const
+  const links = [
+    ['全部订单', 'all'],
+    ['待付款订单', '1'],
+    ['待收货订单', '2'],
+    ['待评价订单', '3'],
+  ] as const
   for (const [text, status] of links) {
     await row(page, text).click()
     await expect(page).toHaveURL(new RegExp(`#/app/orderlist/${status}/$`))
@@ -69,8 +76,14 @@ test('signed in from the profile tab: greeting, order counts, and each link lead
   await expect(page.locator(title)).toHaveText('鲜达铺')
 })
 
-test('customer service is a tel: link; feedback goes to the store untouched and with text, and stays on a failure', async ({ page }) => {
-  const preference = await store.api<{ servicePhoneNumber: string }>(customer, 'GET', `userpreference/home/?userName=${customer.phone}`)
+test('customer service is a tel: link; feedback goes to the store untouched and with text, and stays on a failure', async ({
+  page,
+}) => {
+  const preference = await store.api<{ servicePhoneNumber: string }>(
+    customer,
+    'GET',
+    `userpreference/home/?userName=${customer.phone}`,
+  )
   await signedInAs(page, customer)
   await page.goto('./')
   await page.locator('[data-tab=profile]').click()

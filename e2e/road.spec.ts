@@ -1,7 +1,17 @@
 // The road of one order, as a customer walks it: sign in, fill the cart from
 // the home screen, check out, follow the order through delivery, receipt and rating.
 import type { Page } from '@playwright/test'
-import { test, expect, store, screen, title, option, openOrdersFromProfile, signInFromProfileTab, type Customer } from './fixtures'
+import {
+  test,
+  expect,
+  store,
+  screen,
+  title,
+  option,
+  openOrdersFromProfile,
+  signInFromProfileTab,
+  type Customer,
+} from './fixtures'
 
 /** Adds two products from the home screen and goes to checkout; gives the cart amount. */
 async function fillCartAndCheckOut(page: Page): Promise<number> {
@@ -41,7 +51,11 @@ test('payment on delivery: from the home screen to a rated, completed order', as
   const detail = page.locator('.order-detail')
   await expect(detail).toBeVisible()
   await expect(detail).toContainText('订单状态：备货中')
-  const digits = () => detail.locator('.countdown__digit').allTextContents().then((d) => d.join(''))
+  const digits = () =>
+    detail
+      .locator('.countdown__digit')
+      .allTextContents()
+      .then((d) => d.join(''))
   const first = await digits()
   await expect.poll(digits, { timeout: 4000 }).not.toBe(first)
   await detail.locator('.modal-sheet__close').click()
@@ -69,7 +83,9 @@ test('payment on delivery: from the home screen to a rated, completed order', as
   await expect(page.locator('.notice-panel__band')).toHaveText('评价成功！')
   await expect(item.locator('.order-item__status')).toHaveText('已完成')
   await expect(item.locator('.order-item__stamp')).toBeVisible()
-  expect(await store.api<{ status: number; rating: number }>(customer, 'GET', `order/${encodeURIComponent(id)}`)).toMatchObject({ status: 0, rating: 4 })
+  expect(
+    await store.api<{ status: number; rating: number }>(customer, 'GET', `order/${encodeURIComponent(id)}`),
+  ).toMatchObject({ status: 0, rating: 4 })
 })
 
 test('online payment: pay on the service page, close it, and the order no longer awaits payment', async ({ page }) => {

@@ -1,7 +1,6 @@
 import { test, expect, title } from './fixtures'
 import { apiUrl } from './ports'
 
-
 test.describe('home screen and cart', () => {
   test('shows the seeded groups under the scrolling banner', async ({ page }) => {
     await page.goto('./')
@@ -14,9 +13,12 @@ test.describe('home screen and cart', () => {
     await expect(groups.first().locator('.product-card').first()).toBeVisible()
   })
 
-  test('a tap on a tile\'s cart icon shows 1 on the tile and on the tab bar at once', async ({ page }) => {
+  test("a tap on a tile's cart icon shows 1 on the tile and on the tab bar at once", async ({ page }) => {
     await page.goto('./')
-    const tile = page.locator('.product-card').filter({ has: page.locator('img.cart-icon[src*="cart-"]') }).first()
+    const tile = page
+      .locator('.product-card')
+      .filter({ has: page.locator('img.cart-icon[src*="cart-"]') })
+      .first()
     await tile.locator('.cart-icon').click()
     await expect(tile.locator('.van-badge')).toHaveText('1')
     await expect(page.locator('[data-tab=cart] .van-badge')).toHaveText('1')
@@ -41,15 +43,18 @@ test.describe('home screen and cart', () => {
     expect(shown).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)))
 
     // The amount is the sum of discounted price times count, as money.
-    const amount = await page.evaluate(() => [...document.querySelectorAll('.cart-line')].reduce((sum, line) => {
-      const price = Number(line.querySelector('.cart-line__price')!.textContent!.replace('￥', '').split('/')[0])
-      return sum + price * Number(line.querySelector('.cart-line__count')!.textContent)
-    }, 0))
+    const amount = await page.evaluate(() =>
+      [...document.querySelectorAll('.cart-line')].reduce((sum, line) => {
+        const price = Number(line.querySelector('.cart-line__price')!.textContent!.replace('￥', '').split('/')[0])
+        return sum + price * Number(line.querySelector('.cart-line__count')!.textContent)
+      }, 0),
+    )
     await expect(page.locator('.amount-bar__text')).toHaveText(`商品总额:￥${amount.toFixed(2)}`)
 
     for (let i = 0; i < 3; i++) {
       const line = lines.nth(i)
-      while ((await line.locator('.cart-line__count').textContent()) !== '0') await line.locator('.cart-line__minus').click()
+      while ((await line.locator('.cart-line__count').textContent()) !== '0')
+        await line.locator('.cart-line__minus').click()
     }
     await lines.nth(0).locator('.cart-line__minus').click()
     await expect(lines).toHaveCount(3)
@@ -80,7 +85,9 @@ test.describe('navigation', () => {
     const categoryName = (await page.locator('.group-card__name').first().textContent())!.trim()
     await expect(page.locator(title)).toHaveText(categoryName)
     let loads = 0
-    page.on('request', (request) => { if (request.url().endsWith('/api/v1/product/home')) loads += 1 })
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v1/product/home')) loads += 1
+    })
     await page.locator('.pane:last-child .title-bar__back').click()
     await expect(page.locator(title)).toHaveText('鲜达铺')
     await expect(page.locator('.title-bar__back')).toHaveCount(0)
@@ -108,7 +115,9 @@ test.describe('navigation', () => {
     await expect(page.locator(title)).toHaveText('鲜达铺')
     await page.keyboard.press('Escape')
     await page.keyboard.press('Escape')
-    const kinds = await page.evaluate(() => (window as unknown as { deviceLog: { kind: string }[] }).deviceLog.map((c) => c.kind))
+    const kinds = await page.evaluate(() =>
+      (window as unknown as { deviceLog: { kind: string }[] }).deviceLog.map((c) => c.kind),
+    )
     expect(kinds).toContain('toast')
     expect(kinds).toContain('exit')
   })

@@ -35,7 +35,11 @@ const screens = [
   { path: '/app/setting', first: /\/order\/userorderinfo\/[^/]+$/, named: true },
   { path: '/app/search', first: /\/productsearchhistory\/home$/, named: true },
   { path: '/app/result/%E7%89%9B%E5%A5%B6', first: /\/product\/condition\/products$/, named: true },
-  { path: '/app/category/%E6%96%B0%E9%B2%9C%E6%B0%B4%E6%9E%9C/1', first: /\/product\/category\/products$/, named: false },
+  {
+    path: '/app/category/%E6%96%B0%E9%B2%9C%E6%B0%B4%E6%9E%9C/1',
+    first: /\/product\/category\/products$/,
+    named: false,
+  },
 ]
 
 /** The user name a request carries, in its query or as its last path segment. */
@@ -59,7 +63,8 @@ test.describe('start-up with a stored sign-in', () => {
       if (named) expect(nameIn(asked[screenFirst]!, demo.phone)).toBe(demo.phone)
       for (const a of asked) {
         expect(a.authorization, a.url.pathname).toBe(`Bearer ${token}`)
-        if (a.url.searchParams.has('userName')) expect(a.url.searchParams.get('userName'), a.url.pathname).toBe(demo.phone)
+        if (a.url.searchParams.has('userName'))
+          expect(a.url.searchParams.get('userName'), a.url.pathname).toBe(demo.phone)
       }
     })
   }
@@ -69,11 +74,15 @@ test.describe('start-up with a stored sign-in', () => {
     await storeRecord(page, { token, userName: Number(demo.phone) })
     const asked = recordRequests(page)
     await page.goto('./#/app/orderlist/all/')
-    await expect.poll(() => asked.find((a) => a.url.pathname.endsWith('/order/userorder'))?.url.searchParams.get('userName')).toBe(demo.phone)
+    await expect
+      .poll(() => asked.find((a) => a.url.pathname.endsWith('/order/userorder'))?.url.searchParams.get('userName'))
+      .toBe(demo.phone)
     expect(await page.evaluate(() => localStorage.getItem('authorizationData'))).not.toBeNull()
   })
 
-  test('a record with a token and an empty user name is removed before the first request, which carries no token', async ({ page }) => {
+  test('a record with a token and an empty user name is removed before the first request, which carries no token', async ({
+    page,
+  }) => {
     await storeRecord(page, { token: 'tok-left-over', userName: '' })
     const asked = recordRequests(page)
     await page.goto('./')

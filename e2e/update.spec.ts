@@ -26,9 +26,13 @@ async function recordPercentages(page: Page): Promise<() => Promise<string[]>> {
 }
 
 test.describe('app update', () => {
-  test.afterEach(async () => { await store.announceVersion(11, '1.0.11') })
+  test.afterEach(async () => {
+    await store.announceVersion(11, '1.0.11')
+  })
 
-  test('android, newer version: the badge, the download to 100 %, the installer hand-off and the app ended', async ({ page }) => {
+  test('android, newer version: the badge, the download to 100 %, the installer hand-off and the app ended', async ({
+    page,
+  }) => {
     await store.announceVersion(12, '1.0.12')
     await openProfile(page, 'android')
     const versionLine = page.locator(`${screen} .setting__version`)
@@ -40,7 +44,12 @@ test.describe('app update', () => {
     // A slow line, so that the download arrives in many pieces the view can show.
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 384 * 1024, uploadThroughput: -1 })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 384 * 1024,
+      uploadThroughput: -1,
+    })
     const percentages = await recordPercentages(page)
     await update.click()
     await expect(page.locator('.upgrade')).toBeVisible()
@@ -55,21 +64,32 @@ test.describe('app update', () => {
     expect(numbers).toEqual([...numbers].sort((a, b) => a - b))
     expect(numbers.filter((n) => n > 0 && n < 100).length, shown.join(' ')).toBeGreaterThan(2)
 
-    const calls = (await deviceLog(page)).filter((call) => ['file', 'download', 'install', 'exit', 'alert'].includes(call.kind))
+    const calls = (await deviceLog(page)).filter((call) =>
+      ['file', 'download', 'install', 'exit', 'alert'].includes(call.kind),
+    )
     expect(calls).toEqual([
       { kind: 'file', action: 'getDirectory', path: 'app' },
       { kind: 'file', action: 'getDirectory', path: 'app/update' },
       { kind: 'file', action: 'getFile', path: 'app/update/plumcrest.apk' },
-      { kind: 'download', url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/app\/plumcrest\.apk$/), path: 'app/update/plumcrest.apk' },
+      {
+        kind: 'download',
+        url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/app\/plumcrest\.apk$/),
+        path: 'app/update/plumcrest.apk',
+      },
       // The digest is checked against the bytes written.
       { kind: 'file', action: 'read', path: 'app/update/plumcrest.apk' },
-      { kind: 'install', action: 'android.intent.action.VIEW', url: PACKAGE_URI, type: 'application/vnd.android.package-archive' },
+      {
+        kind: 'install',
+        action: 'android.intent.action.VIEW',
+        url: PACKAGE_URI,
+        type: 'application/vnd.android.package-archive',
+      },
       { kind: 'exit' },
     ])
     await expect(page.locator('.device-note')).toContainText(`已交给安装程序：${PACKAGE_URI}`)
   })
 
-  test('android, the store\'s own version: no badge and no update entry', async ({ page }) => {
+  test("android, the store's own version: no badge and no update entry", async ({ page }) => {
     const asked = page.waitForResponse((r) => r.url().endsWith('/api/v1/application/version'))
     await openProfile(page, 'android')
     expect(await (await asked).json()).toEqual(['1.0.11', 11])
@@ -99,7 +119,9 @@ test.describe('app update', () => {
   test('ios: no version check, no version line, no update entry', async ({ page }) => {
     await store.announceVersion(12, '1.0.12')
     const asked: string[] = []
-    page.on('request', (request) => { if (request.url().includes('/application/version')) asked.push(request.url()) })
+    page.on('request', (request) => {
+      if (request.url().includes('/application/version')) asked.push(request.url())
+    })
     await openProfile(page, 'ios')
     await expect(page.locator(`${screen} .setting__orders`)).toBeVisible()
     await expect(page.locator(`${screen} .setting__version`)).toHaveCount(0)

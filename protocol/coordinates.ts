@@ -7,7 +7,10 @@ const X_PI = (Math.PI * 3000) / 180
 const EARTH_A = 6378245
 const EARTH_EE = 0.006693421622965943
 
-export interface LatLng { lat: number; lng: number }
+export interface LatLng {
+  lat: number
+  lng: number
+}
 
 function bd09ToGcj02({ lat, lng }: LatLng): LatLng {
   const x = lng - 0.0065
@@ -42,7 +45,8 @@ function wgs84ToGcj02(p: LatLng): LatLng {
   const radLat = (p.lat / 180) * Math.PI
   const magic = 1 - EARTH_EE * Math.sin(radLat) ** 2
   const sqrtMagic = Math.sqrt(magic)
-  const dLat = (shiftLat(p.lng - 105, p.lat - 35) * 180) / (((EARTH_A * (1 - EARTH_EE)) / (magic * sqrtMagic)) * Math.PI)
+  const dLat =
+    (shiftLat(p.lng - 105, p.lat - 35) * 180) / (((EARTH_A * (1 - EARTH_EE)) / (magic * sqrtMagic)) * Math.PI)
   const dLng = (shiftLng(p.lng - 105, p.lat - 35) * 180) / ((EARTH_A / sqrtMagic) * Math.cos(radLat) * Math.PI)
   return { lat: p.lat + dLat, lng: p.lng + dLng }
 }

@@ -18,7 +18,10 @@ async function latestCode(): Promise<string> {
   const r = await call('GET', `${api}/test/sms?phone=${victim}`)
   return (JSON.parse(r.text) as { messages: { code: string }[] }).messages.at(-1)?.code ?? ''
 }
-const reset = (code: string) => call('POST', `${v1}/account/resetpwd`, { body: json({ phoneNumber: victim, confirmCode: code, password: 'taken-over' }) })
+const reset = (code: string) =>
+  call('POST', `${v1}/account/resetpwd`, {
+    body: json({ phoneNumber: victim, confirmCode: code, password: 'taken-over' }),
+  })
 const wrong = (code: string, i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0')
 
 try {
@@ -26,7 +29,10 @@ try {
   let codes = 0
   let refusedCode = false
   while (made < guesses) {
-    const sent = await call('POST', `${v1}/account/confirmcode`, { body: victim, headers: { 'content-type': 'application/json' } })
+    const sent = await call('POST', `${v1}/account/confirmcode`, {
+      body: victim,
+      headers: { 'content-type': 'application/json' },
+    })
     if (sent.status !== 200) {
       refusedCode = true
       break
@@ -38,18 +44,34 @@ try {
   }
   const rightCode = await latestCode()
   const takenOver = (await reset(rightCode)).status === 200
-  report.figure('wrong guesses made for one number', `${made} over ${codes} codes; ${refusedCode ? 'then no more codes were sent' : 'codes kept coming'}`)
-  report.figure('the right code after them', takenOver ? 'accepted: the password was reset' : 'refused: the number is locked')
+  report.figure(
+    'wrong guesses made for one number',
+    `${made} over ${codes} codes; ${refusedCode ? 'then no more codes were sent' : 'codes kept coming'}`,
+  )
+  report.figure(
+    'the right code after them',
+    takenOver ? 'accepted: the password was reset' : 'refused: the number is locked',
+  )
   const { codeMaxTries, codeResendSeconds, codeLockTries, codeLockWindowSeconds } = defaultStoreOptions
   // Per code one fewer than its own limit is live; per window the number's limit caps them all.
-  const perWindow = Math.min(codeLockTries, (codeMaxTries - 1) * (codeLockWindowSeconds / Math.max(codeResendSeconds, 1)))
+  const perWindow = Math.min(
+    codeLockTries,
+    (codeMaxTries - 1) * (codeLockWindowSeconds / Math.max(codeResendSeconds, 1)),
+  )
   const perDay = perWindow * (86_400 / codeLockWindowSeconds)
-  report.figure('live guesses a day at the default settings', `${perDay} (${(100 * (1 - (1 - 1e-6) ** perDay)).toFixed(3)} % daily chance to take a number over)`)
+  report.figure(
+    'live guesses a day at the default settings',
+    `${perDay} (${(100 * (1 - (1 - 1e-6) ** perDay)).toFixed(3)} % daily chance to take a number over)`,
+  )
   report.check(!takenOver, `after ${made} wrong guesses over ${codes} codes the number still took its right code`)
 
   // A copy of the database: try every code against the stored digest.
-  await call('POST', `${v1}/account/confirmcode`, { body: '13955550000', headers: { 'content-type': 'application/json' } })
-  const row = probe.db.prepare('SELECT code_hash FROM confirm_code WHERE phone = ?').get('13955550000') as { code_hash: string } | undefined
+  await call('POST', `${v1}/account/confirmcode`, {
+    body: '13955550000',
+    headers: { 'content-type': 'application/json' },
+  })
+  const row = probe.db.prepare('SELECT code_hash FROM confirm_code WHERE phone = ?').get('13955550000') as
+    { code_hash: string } | undefined
   const started = performance.now()
   let recovered: string | undefined
   for (let n = 0; n < 1_000_000 && row !== undefined && recovered === undefined; n++) {
@@ -57,7 +79,10 @@ try {
     if (createHash('sha256').update(`13955550000:${code}`).digest('hex') === row.code_hash) recovered = code
   }
   const ms = Math.round(performance.now() - started)
-  report.figure('code from a copy of the database', recovered === undefined ? `not found among all 10^6 codes (${ms} ms of trying)` : `recovered in ${ms} ms`)
+  report.figure(
+    'code from a copy of the database',
+    recovered === undefined ? `not found among all 10^6 codes (${ms} ms of trying)` : `recovered in ${ms} ms`,
+  )
   report.check(recovered === undefined, `the stored digest gave the code back in ${ms} ms`)
 } finally {
   await probe.close()

@@ -42,12 +42,22 @@ export async function probeStore(options: Partial<StoreOptions> = {}): Promise<P
   const scratch = scratchFolder()
   const dbPath = join(scratch.dir, 'store.db')
   const store = await startStore({
-    bind: '127.0.0.1', ...probePorts(), paymentFallbackPort: 0, dbPath, logLevel: 'silent', testEndpoints: true, ...options,
+    bind: '127.0.0.1',
+    ...probePorts(),
+    paymentFallbackPort: 0,
+    dbPath,
+    logLevel: 'silent',
+    testEndpoints: true,
+    ...options,
   })
   const db = new Database(dbPath)
   db.pragma('busy_timeout = 5000')
   return {
-    store, api: store.apiUrl, payment: store.paymentUrl, dbPath, db,
+    store,
+    api: store.apiUrl,
+    payment: store.paymentUrl,
+    dbPath,
+    db,
     async close() {
       db.close()
       await store.close()
@@ -56,16 +66,30 @@ export async function probeStore(options: Partial<StoreOptions> = {}): Promise<P
   }
 }
 
-export interface Reply { status: number; text: string; ms: number }
+export interface Reply {
+  status: number
+  text: string
+  ms: number
+}
 
 /** Status 0 means no answer came: the connection failed or the time ran out (a hang). */
-export async function call(method: string, url: string, init: { token?: string; body?: string; headers?: Record<string, string>; timeoutMs?: number } = {}): Promise<Reply> {
+export async function call(
+  method: string,
+  url: string,
+  init: { token?: string; body?: string; headers?: Record<string, string>; timeoutMs?: number } = {},
+): Promise<Reply> {
   const headers: Record<string, string> = { accept: 'application/json, text/plain, */*', ...init.headers }
   if (init.token !== undefined) headers.authorization = `Bearer ${init.token}`
-  if (init.body !== undefined && headers['content-type'] === undefined) headers['content-type'] = 'application/json;charset=utf-8'
+  if (init.body !== undefined && headers['content-type'] === undefined)
+    headers['content-type'] = 'application/json;charset=utf-8'
   const started = performance.now()
   try {
-    const res = await fetch(url, { method, headers, body: init.body, signal: AbortSignal.timeout(init.timeoutMs ?? 10_000) })
+    const res = await fetch(url, {
+      method,
+      headers,
+      body: init.body,
+      signal: AbortSignal.timeout(init.timeoutMs ?? 10_000),
+    })
     const text = await res.text()
     return { status: res.status, text, ms: performance.now() - started }
   } catch (err) {
@@ -75,7 +99,12 @@ export async function call(method: string, url: string, init: { token?: string; 
 
 export const json = (value: unknown): string => JSON.stringify(value)
 
-export interface Customer { phone: string; password: string; token: string; userId: number }
+export interface Customer {
+  phone: string
+  password: string
+  token: string
+  userId: number
+}
 
 async function lastCode(api: string, phone: string): Promise<string> {
   const r = await call('GET', `${api}/test/sms?phone=${phone}`)
@@ -87,7 +116,10 @@ async function lastCode(api: string, phone: string): Promise<string> {
 
 export async function signIn(api: string, phone: string, password: string): Promise<string> {
   const form = new URLSearchParams({ grant_type: 'password', username: phone, password }).toString()
-  const r = await call('POST', `${api}/token`, { body: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  const r = await call('POST', `${api}/token`, {
+    body: form,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
   const token = r.status === 200 ? (JSON.parse(r.text) as { access_token?: string }).access_token : undefined
   if (token === undefined) throw new Error(`sign-in of ${phone} refused: ${r.status} ${r.text}`)
   return token
@@ -101,7 +133,9 @@ export async function sendCode(api: string, phone: string): Promise<string> {
 
 export async function registerCustomer(api: string, phone: string, password = 'secret1'): Promise<Customer> {
   const confirmCode = await sendCode(api, phone)
-  const r = await call('POST', `${api}/api/v1/account/register`, { body: json({ phoneNumber: phone, confirmCode, password, address: '测试路1号' }) })
+  const r = await call('POST', `${api}/api/v1/account/register`, {
+    body: json({ phoneNumber: phone, confirmCode, password, address: '测试路1号' }),
+  })
   if (r.status !== 200) throw new Error(`registration of ${phone} refused: ${r.status} ${r.text}`)
   const token = await signIn(api, phone, password)
   const pref = await call('GET', `${api}/api/v1/userpreference/home/?userName=${phone}`, { token })
@@ -109,7 +143,14 @@ export async function registerCustomer(api: string, phone: string, password = 's
 }
 
 export function orderBody(userName: string, paymentType = 0, productID = 1): string {
-  return json({ userName, paymentType, shippingType: 1, status: 1, orderDetails: [{ productID, price: '1.00', count: 1 }], amount: '1.00' })
+  return json({
+    userName,
+    paymentType,
+    shippingType: 1,
+    status: 1,
+    orderDetails: [{ productID, price: '1.00', count: 1 }],
+    amount: '1.00',
+  })
 }
 
 export async function placeOrder(api: string, c: Customer, paymentType = 0): Promise<string> {
@@ -157,7 +198,13 @@ export function createReport(name: string) {
   }
 }
 
-export interface StoreProcess { child: ChildProcess; api: string; payment: string; pid: number; stop(): Promise<void> }
+export interface StoreProcess {
+  child: ChildProcess
+  api: string
+  payment: string
+  pid: number
+  stop(): Promise<void>
+}
 
 /**
  * The store in a process of its own (store-process.ts), for probes that kill it or
@@ -186,12 +233,15 @@ export async function spawnStore(env: Record<string, string>, fileLimit?: number
   const pid = child.pid
   if (pid === undefined) throw new Error('the store process has no pid')
   return {
-    child, pid, ...ready,
-    stop: () => new Promise((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve()
-      child.once('exit', () => resolve())
-      child.kill('SIGTERM')
-    }),
+    child,
+    pid,
+    ...ready,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve()
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+      }),
   }
 }
 

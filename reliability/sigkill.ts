@@ -12,9 +12,15 @@ const scratch = scratchFolder()
 const dbPath = join(scratch.dir, 'store.db')
 const ports = probePorts(3)
 const env = {
-  STORE_DB: dbPath, STORE_LOG_LEVEL: 'silent', STORE_BIND: '127.0.0.1',
-  STORE_API_PORT: String(ports.apiPort), STORE_PICTURE_PORT: String(ports.picturePort), STORE_PAYMENT_PORT: String(ports.paymentPort),
-  STORE_PAYMENT_FALLBACK_PORT: '0', STORE_WRITE_RATE_PER_MINUTE: '1000000', STORE_ADDRESS_WRITE_RATE_PER_MINUTE: '1000000',
+  STORE_DB: dbPath,
+  STORE_LOG_LEVEL: 'silent',
+  STORE_BIND: '127.0.0.1',
+  STORE_API_PORT: String(ports.apiPort),
+  STORE_PICTURE_PORT: String(ports.picturePort),
+  STORE_PAYMENT_PORT: String(ports.paymentPort),
+  STORE_PAYMENT_FALLBACK_PORT: '0',
+  STORE_WRITE_RATE_PER_MINUTE: '1000000',
+  STORE_ADDRESS_WRITE_RATE_PER_MINUTE: '1000000',
 }
 
 const acknowledged: string[] = []
@@ -25,7 +31,11 @@ try {
     let killed = false
     const customer = async () => {
       while (!killed) {
-        const r = await call('POST', `${store.api}/api/v1/order/home`, { token, body: orderBody('13800138000'), timeoutMs: 5000 })
+        const r = await call('POST', `${store.api}/api/v1/order/home`, {
+          token,
+          body: orderBody('13800138000'),
+          timeoutMs: 5000,
+        })
         if (r.status === 200) acknowledged.push((JSON.parse(r.text) as { id: string }).id)
       }
     }
@@ -42,11 +52,23 @@ try {
     const integrity = db.pragma('integrity_check', { simple: true })
     const has = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE record_id = ?')
     const lost = acknowledged.filter((id) => (has.get(id) as { n: number }).n !== 1).length
-    const halves = (db.prepare('SELECT COUNT(*) AS n FROM orders o WHERE NOT EXISTS (SELECT 1 FROM order_line l WHERE l.order_id = o.id) OR o.number = \'\'').get() as { n: number }).n
+    const halves = (
+      db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM orders o WHERE NOT EXISTS (SELECT 1 FROM order_line l WHERE l.order_id = o.id) OR o.number = ''",
+        )
+        .get() as { n: number }
+    ).n
     const total = (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
     db.close()
-    report.figure(`round ${round}`, `killed after ${before} acknowledged orders (${acknowledged.length} in all); database ${integrity}, ${total} orders stored, ${lost} acknowledged lost, ${halves} half orders`)
-    report.check(integrity === 'ok' && lost === 0 && halves === 0, `round ${round}: integrity ${integrity}, ${lost} lost, ${halves} half orders`)
+    report.figure(
+      `round ${round}`,
+      `killed after ${before} acknowledged orders (${acknowledged.length} in all); database ${integrity}, ${total} orders stored, ${lost} acknowledged lost, ${halves} half orders`,
+    )
+    report.check(
+      integrity === 'ok' && lost === 0 && halves === 0,
+      `round ${round}: integrity ${integrity}, ${lost} lost, ${halves} half orders`,
+    )
   }
 } finally {
   scratch.remove()

@@ -15,14 +15,26 @@ const allowedSeconds = argNumber('allowed', 20)
 const report = createReport('slow-clients')
 const scratch = scratchFolder()
 const ports = probePorts(3)
-const store = await spawnStore({
-  STORE_DB: join(scratch.dir, 'store.db'), STORE_LOG_LEVEL: 'silent', STORE_BIND: '127.0.0.1',
-  STORE_API_PORT: String(ports.apiPort), STORE_PICTURE_PORT: String(ports.picturePort), STORE_PAYMENT_PORT: String(ports.paymentPort),
-  STORE_PAYMENT_FALLBACK_PORT: '0',
-}, 1024)
+const store = await spawnStore(
+  {
+    STORE_DB: join(scratch.dir, 'store.db'),
+    STORE_LOG_LEVEL: 'silent',
+    STORE_BIND: '127.0.0.1',
+    STORE_API_PORT: String(ports.apiPort),
+    STORE_PICTURE_PORT: String(ports.picturePort),
+    STORE_PAYMENT_PORT: String(ports.paymentPort),
+    STORE_PAYMENT_FALLBACK_PORT: '0',
+  },
+  1024,
+)
 const { hostname, port } = new URL(store.api)
 
-interface Stalled { kind: 'header' | 'body'; opened: number; closed?: number; socket: net.Socket }
+interface Stalled {
+  kind: 'header' | 'body'
+  opened: number
+  closed?: number
+  socket: net.Socket
+}
 const stalled: Stalled[] = []
 const start = Date.now()
 
@@ -31,13 +43,17 @@ function stall(kind: Stalled['kind']): void {
   const entry: Stalled = { kind, opened: Date.now(), socket }
   stalled.push(entry)
   socket.on('connect', () => {
-    socket.write(kind === 'header'
-      ? 'GET /api/v1/product/category HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept: application/json\r\n'
-      : 'POST /api/v1/account/register HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"pho')
+    socket.write(
+      kind === 'header'
+        ? 'GET /api/v1/product/category HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept: application/json\r\n'
+        : 'POST /api/v1/account/register HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"pho',
+    )
   })
   socket.on('data', () => undefined)
   socket.on('error', () => undefined)
-  socket.on('close', () => { entry.closed = Date.now() })
+  socket.on('close', () => {
+    entry.closed = Date.now()
+  })
 }
 
 let asked = 0
@@ -71,7 +87,10 @@ try {
     }
     await new Promise((resolve) => setTimeout(resolve, 20))
   }
-  report.figure('stalled connections attempted', `${stalled.length} (${perKind} half headers, ${perKind} unfinished bodies)`)
+  report.figure(
+    'stalled connections attempted',
+    `${stalled.length} (${perKind} half headers, ${perKind} unfinished bodies)`,
+  )
   const marks = [2, 5, 10, 15, 20, 30, 60, 120].filter((s) => s < seconds).concat(seconds)
   for (const mark of marks) {
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, start + mark * 1000 - Date.now())))
@@ -80,13 +99,22 @@ try {
   }
   clearInterval(ticker)
   await Promise.all(customers)
-  const lifetimes = stalled.filter((s) => s.closed !== undefined).map((s) => ((s.closed ?? 0) - s.opened) / 1000).sort((a, b) => a - b)
+  const lifetimes = stalled
+    .filter((s) => s.closed !== undefined)
+    .map((s) => ((s.closed ?? 0) - s.opened) / 1000)
+    .sort((a, b) => a - b)
   const kindOpen = (kind: Stalled['kind']) => stalled.filter((s) => s.kind === kind && s.closed === undefined).length
-  report.figure('closed by the store', `${lifetimes.length}; median lifetime ${(lifetimes[Math.floor(lifetimes.length / 2)] ?? NaN).toFixed(1)} s, longest ${(lifetimes.at(-1) ?? NaN).toFixed(1)} s`)
+  report.figure(
+    'closed by the store',
+    `${lifetimes.length}; median lifetime ${(lifetimes[Math.floor(lifetimes.length / 2)] ?? NaN).toFixed(1)} s, longest ${(lifetimes.at(-1) ?? NaN).toFixed(1)} s`,
+  )
   report.figure('still open at the end', `${kindOpen('header')} half headers, ${kindOpen('body')} unfinished bodies`)
   report.figure('real requests answered', `${answered} of ${asked} (slowest ${slowestReal} ms)`)
   report.check(open() === 0, `${open()} stalled connections still open after ${seconds} s`)
-  report.check((lifetimes.at(-1) ?? 0) <= allowedSeconds, `a stalled connection stayed open ${(lifetimes.at(-1) ?? 0).toFixed(1)} s (allowed ${allowedSeconds} s)`)
+  report.check(
+    (lifetimes.at(-1) ?? 0) <= allowedSeconds,
+    `a stalled connection stayed open ${(lifetimes.at(-1) ?? 0).toFixed(1)} s (allowed ${allowedSeconds} s)`,
+  )
   report.check(answered === asked, `${asked - answered} of ${asked} real requests went unanswered`)
 } finally {
   for (const s of stalled) s.socket.destroy()

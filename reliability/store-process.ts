@@ -5,5 +5,8 @@ import { readStoreSettings, startStore } from '../server/main.ts'
 const store = await startStore(readStoreSettings(process.env))
 console.log(`READY ${store.apiUrl} ${store.paymentUrl}`)
 process.on('SIGTERM', () => {
-  store.close().then(() => process.exit(0), () => process.exit(1))
+  store.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  )
 })

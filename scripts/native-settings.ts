@@ -47,7 +47,9 @@ export function networkSecurityConfig(cleartext: Cleartext): string {
 
 export function appTransportSecurity(cleartext: Cleartext): PlistObject {
   if (cleartext.anyHost) return { NSAllowsArbitraryLoads: true }
-  const exceptions = Object.fromEntries(cleartext.hosts.map((host) => [host, { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false }]))
+  const exceptions = Object.fromEntries(
+    cleartext.hosts.map((host) => [host, { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false }]),
+  )
   return { NSAllowsArbitraryLoads: false, NSExceptionDomains: exceptions }
 }
 
@@ -61,7 +63,9 @@ function main(): void {
   const cleartext = cleartextFrom(process.env)
   writeFileSync(NETWORK_SECURITY_CONFIG, networkSecurityConfig(cleartext))
   writeFileSync(INFO_PLIST, withTransportSecurity(readFileSync(INFO_PLIST, 'utf8'), cleartext))
-  console.log(cleartext.anyHost ? 'plain http allowed to every host' : `plain http allowed to ${cleartext.hosts.join(', ')} only`)
+  console.log(
+    cleartext.anyHost ? 'plain http allowed to every host' : `plain http allowed to ${cleartext.hosts.join(', ')} only`,
+  )
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) main()

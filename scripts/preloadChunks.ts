@@ -32,11 +32,13 @@ export function preloadChunks(modules: string[]): Plugin {
           for (const file of [chunk.fileName, ...chunk.imports]) files.add(file)
         }
         const entry = Object.values(bundle).find((o): o is OutputChunk => o.type === 'chunk' && o.isEntry)
-        return [...files].filter((file) => file !== entry?.fileName && !entry?.imports.includes(file)).map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-          injectTo: 'head' as const,
-        }))
+        return [...files]
+          .filter((file) => file !== entry?.fileName && !entry?.imports.includes(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          }))
       },
     },
   }

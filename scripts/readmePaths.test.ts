@@ -6,7 +6,10 @@ import { dirname, join, posix } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const root = join(import.meta.dirname, '..')
-const tracked = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
+const tracked = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
+  cwd: root,
+  encoding: 'utf8',
+})
   .split('\n')
   .filter(Boolean)
 const readmes = tracked.filter((file) => posix.basename(file) === 'README.md' && existsSync(join(root, file)))
@@ -36,13 +39,15 @@ export function namedPaths(markdown: string, repoFolders: ReadonlySet<string> = 
 function exists(readme: string, name: string): boolean {
   const bare = name.replace(/\/$/, '')
   const bases = [dirname(readme), '.', 'src']
-  if (bases.some((base) => ['', '.ts', '.vue'].some((ending) => existsSync(join(root, base, bare + ending))))) return true
+  if (bases.some((base) => ['', '.ts', '.vue'].some((ending) => existsSync(join(root, base, bare + ending)))))
+    return true
   return !bare.includes('/') && tracked.some((file) => posix.basename(file) === bare)
 }
 
 describe('README paths', () => {
   it('finds the paths a README names', () => {
-    const markdown = 'see `src/app/routes.ts`, `menu.vue`, `npm test`, `/api/v1/`, `XxxCtrl.ts`, `.ci/run`, `@capacitor/core`, `product/home`'
+    const markdown =
+      'see `src/app/routes.ts`, `menu.vue`, `npm test`, `/api/v1/`, `XxxCtrl.ts`, `.ci/run`, `@capacitor/core`, `product/home`'
     expect(namedPaths(markdown, new Set(['src', '.ci']))).toEqual(['src/app/routes.ts', 'menu.vue', '.ci/run'])
   })
 

@@ -62,12 +62,16 @@ function drawing(name: string): string {
 }
 
 function png(svg: string, color: string, width: number): Buffer {
-  return new Resvg(svg.replace('<svg ', `<svg color="${color}" `), { fitTo: { mode: 'width', value: width } }).render().asPng()
+  return new Resvg(svg.replace('<svg ', `<svg color="${color}" `), { fitTo: { mode: 'width', value: width } })
+    .render()
+    .asPng()
 }
 
 /** The picture as a PNG without an alpha channel, which the App Store refuses in an app icon. */
 function opaquePng(svg: string, color: string, width: number): Buffer {
-  const image = new Resvg(svg.replace('<svg ', `<svg color="${color}" `), { fitTo: { mode: 'width', value: width } }).render()
+  const image = new Resvg(svg.replace('<svg ', `<svg color="${color}" `), {
+    fitTo: { mode: 'width', value: width },
+  }).render()
   const { width: w, height: h, pixels } = image
   const stride = w * 3 + 1
   const rows = Buffer.alloc(stride * h)
@@ -89,7 +93,12 @@ function opaquePng(svg: string, color: string, width: number): Buffer {
   header[8] = 8 // bits per channel
   header[9] = 2 // RGB, no alpha
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 function render({ file, drawing: name, color, width }: Picture): void {
@@ -109,15 +118,24 @@ const shapes = {
   // iOS rounds the corners itself.
   full: appIcon.replace(background, '<rect width="48" height="48" fill="currentColor"/>'),
   // Android's adaptive icon: the drawing without its background, in the 66 of 108 units the launcher always shows.
-  foreground: appIcon.replace(background, '')
-    .replace(/<svg [^>]*>/, '<svg xmlns="http://www.w3.org/2000/svg" width="108" height="108" viewBox="0 0 108 108"><g transform="translate(21 21) scale(1.375)">')
+  foreground: appIcon
+    .replace(background, '')
+    .replace(
+      /<svg [^>]*>/,
+      '<svg xmlns="http://www.w3.org/2000/svg" width="108" height="108" viewBox="0 0 108 108"><g transform="translate(21 21) scale(1.375)">',
+    )
     .replace('</svg>', '</g></svg>'),
 }
 
 const launcherIcons: { path: string; shape: keyof typeof shapes; width: number; opaque?: boolean }[] = [
   { path: 'src/img/icons/favicon.png', shape: 'square', width: 64 },
   { path: 'src/img/icons/apple-touch-icon.png', shape: 'square', width: 180 },
-  { path: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', shape: 'full', width: 1024, opaque: true },
+  {
+    path: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+    shape: 'full',
+    width: 1024,
+    opaque: true,
+  },
   ...(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const).flatMap((density, i) => {
     const scale = [1, 1.5, 2, 3, 4][i]!
     const dir = `android/app/src/main/res/mipmap-${density}`

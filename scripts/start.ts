@@ -29,10 +29,13 @@ async function main(): Promise<void> {
     if (stopping) return
     stopping = true
     console.log('\nstopping the store…')
-    store.close().then(() => process.exit(0), (err: unknown) => {
-      console.error(err)
-      process.exit(1)
-    })
+    store.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err)
+        process.exit(1)
+      },
+    )
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
@@ -49,7 +52,9 @@ async function main(): Promise<void> {
   }
   console.log(`store service: ${store.apiUrl}  pictures: ${store.pictureUrl}  payment: ${store.paymentUrl}`)
   console.log(`demo customer: ${settings.demoPhone} / password ${settings.demoPassword}`)
-  console.log(`ready in ${((Date.now() - started) / 1000).toFixed(1)} s, open http://${serviceHost}:${clientPort}/  (Ctrl-C stops)`)
+  console.log(
+    `ready in ${((Date.now() - started) / 1000).toFixed(1)} s, open http://${serviceHost}:${clientPort}/  (Ctrl-C stops)`,
+  )
 }
 
 main().catch((err: unknown) => {

@@ -7,8 +7,12 @@ import { SECRET_FILE, storeKey } from './secrets.ts'
 import { testStore, type TestStore } from './test-support.ts'
 
 let store: TestStore
-beforeEach(async () => { store = await testStore() })
-afterEach(async () => { await store.close() })
+beforeEach(async () => {
+  store = await testStore()
+})
+afterEach(async () => {
+  await store.close()
+})
 
 const PHONE = '13900000001'
 const sendCode = (phone: string) => store.call('POST', '/api/v1/account/confirmcode', { body: phone })
@@ -25,15 +29,23 @@ describe('confirm code', () => {
     expect(store.ctx.sms.messagesFor(PHONE)).toHaveLength(2)
   })
 
-  it.each(['1390000000', '139000000012', '1390000000a', '１３９００００００１', ''])('refuses the phone text %j', async (phone) => {
-    expect((await sendCode(phone)).status).toBe(400)
-  })
+  it.each(['1390000000', '139000000012', '1390000000a', '１３９００００００１', ''])(
+    'refuses the phone text %j',
+    async (phone) => {
+      expect((await sendCode(phone)).status).toBe(400)
+    },
+  )
 
   it('a code expires after ten minutes', async () => {
     await sendCode(PHONE)
     const code = store.lastCode(PHONE)
     store.advanceClock(10 * 60_000 + 1)
-    const answer = await registerWith({ phoneNumber: PHONE, confirmCode: code, password: 'secret1', address: '某路1号' })
+    const answer = await registerWith({
+      phoneNumber: PHONE,
+      confirmCode: code,
+      password: 'secret1',
+      address: '某路1号',
+    })
     expect(answer.status).toBe(400)
     expect(answer.body).toMatchObject({ modelState: { invalidConfirmCode: expect.anything() } })
   })
@@ -43,7 +55,12 @@ describe('confirm code', () => {
     const code = store.lastCode(PHONE)
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < 5; i++) {
-      const answer = await registerWith({ phoneNumber: PHONE, confirmCode: wrong, password: 'secret1', address: '某路1号' })
+      const answer = await registerWith({
+        phoneNumber: PHONE,
+        confirmCode: wrong,
+        password: 'secret1',
+        address: '某路1号',
+      })
       expect(answer.body).toMatchObject({ modelState: { invalidConfirmCode: expect.anything() } })
     }
     const late = await registerWith({ phoneNumber: PHONE, confirmCode: code, password: 'secret1', address: '某路1号' })
@@ -53,7 +70,8 @@ describe('confirm code', () => {
 })
 
 describe('confirm-code guessing', () => {
-  const register = (code: string) => registerWith({ phoneNumber: PHONE, confirmCode: code, password: 'secret1', address: '某路1号' })
+  const register = (code: string) =>
+    registerWith({ phoneNumber: PHONE, confirmCode: code, password: 'secret1', address: '某路1号' })
   const wrongFor = (code: string, i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0')
   /** Asks for a fresh code and makes `count` wrong guesses at it; answers the code. */
   async function guessAt(count: number): Promise<string> {
@@ -114,8 +132,14 @@ describe('registration', () => {
     const token = await store.register(PHONE, 'secret1', '花园路2号')
     const pref = await store.call('GET', `/api/v1/userpreference/home/?userName=${PHONE}`, { token })
     expect(pref.body).toMatchObject({
-      address: '花园路2号', phoneNumber: PHONE, paymentType: 0, shippingType: 1, shippingFee: '5.00',
-      servicePhoneNumber: store.ctx.options.servicePhone, procurementServiceCount: 0, procurementServiceLimited: 3,
+      address: '花园路2号',
+      phoneNumber: PHONE,
+      paymentType: 0,
+      shippingType: 1,
+      shippingFee: '5.00',
+      servicePhoneNumber: store.ctx.options.servicePhone,
+      procurementServiceCount: 0,
+      procurementServiceLimited: 3,
     })
   })
 
@@ -130,7 +154,12 @@ describe('registration', () => {
   it('a taken number answers internalServerError with "already taken"', async () => {
     const phone = store.ctx.options.demoPhone
     await sendCode(phone)
-    const answer = await registerWith({ phoneNumber: phone, confirmCode: store.lastCode(phone), password: 'secret1', address: '某路1号' })
+    const answer = await registerWith({
+      phoneNumber: phone,
+      confirmCode: store.lastCode(phone),
+      password: 'secret1',
+      address: '某路1号',
+    })
     expect(answer.status).toBe(400)
     const texts = (answer.body as { modelState: { internalServerError: string[] } }).modelState.internalServerError
     expect(texts.some((t) => /already taken/i.test(t))).toBe(true)
@@ -138,10 +167,22 @@ describe('registration', () => {
 
   it.each([
     ['missing password', { phoneNumber: PHONE, confirmCode: '123456', address: '某路1号' }, 'password'],
-    ['short password', { phoneNumber: PHONE, confirmCode: '123456', password: '12345', address: '某路1号' }, 'password'],
+    [
+      'short password',
+      { phoneNumber: PHONE, confirmCode: '123456', password: '12345', address: '某路1号' },
+      'password',
+    ],
     ['blank address', { phoneNumber: PHONE, confirmCode: '123456', password: 'secret1', address: '   ' }, 'address'],
-    ['phone of 10 digits', { phoneNumber: '1390000000', confirmCode: '123456', password: 'secret1', address: '某路1号' }, 'phoneNumber'],
-    ['phone as a number', { phoneNumber: 13900000001, confirmCode: '123456', password: 'secret1', address: '某路1号' }, 'phoneNumber'],
+    [
+      'phone of 10 digits',
+      { phoneNumber: '1390000000', confirmCode: '123456', password: 'secret1', address: '某路1号' },
+      'phoneNumber',
+    ],
+    [
+      'phone as a number',
+      { phoneNumber: 13900000001, confirmCode: '123456', password: 'secret1', address: '某路1号' },
+      'phoneNumber',
+    ],
   ])('%s is refused with a field error and no account', async (_case, body, field) => {
     const answer = await registerWith(body)
     expect(answer.status).toBe(400)

@@ -43,8 +43,11 @@ export function sendConfirmCode(ctx: StoreContext, phone: string): void {
   }
   const code = newConfirmCode()
   ctx.repo.putCode({
-    phone, code_hash: codeDigest(ctx.codeKey, phone, code), sent_at: now,
-    expires_at: now + ctx.options.codeTtlSeconds * 1000, wrong_tries: 0,
+    phone,
+    code_hash: codeDigest(ctx.codeKey, phone, code),
+    sent_at: now,
+    expires_at: now + ctx.options.codeTtlSeconds * 1000,
+    wrong_tries: 0,
   })
   const minutes = Math.round(ctx.options.codeTtlSeconds / 60)
   ctx.sms.send(phone, {
@@ -58,7 +61,13 @@ export function sendConfirmCode(ctx: StoreContext, phone: string): void {
 function useConfirmCode(ctx: StoreContext, phone: string, code: string): boolean {
   const now = ctx.now()
   const row = ctx.repo.code(phone)
-  if (row === undefined || row.expires_at <= now || row.wrong_tries >= ctx.options.codeMaxTries || isLocked(ctx, phone, now)) return false
+  if (
+    row === undefined ||
+    row.expires_at <= now ||
+    row.wrong_tries >= ctx.options.codeMaxTries ||
+    isLocked(ctx, phone, now)
+  )
+    return false
   if (!sameDigest(row.code_hash, codeDigest(ctx.codeKey, phone, code))) {
     ctx.repo.wrongTry(phone)
     countWrongTry(ctx, phone, now)
@@ -69,7 +78,12 @@ function useConfirmCode(ctx: StoreContext, phone: string, code: string): boolean
   return true
 }
 
-export interface Registration { phone: string; code: string; password: string; address: string }
+export interface Registration {
+  phone: string
+  code: string
+  password: string
+  address: string
+}
 
 export type RegisterOutcome = 'registered' | 'invalidCode' | 'taken'
 
@@ -107,7 +121,12 @@ export async function ensureDemoCustomer(ctx: StoreContext): Promise<void> {
 export type ResetOutcome = 'reset' | 'invalidCode' | 'unknownUser'
 
 /** Sets a new password and ends every token issued before. */
-export async function resetPassword(ctx: StoreContext, phone: string, code: string, password: string): Promise<ResetOutcome> {
+export async function resetPassword(
+  ctx: StoreContext,
+  phone: string,
+  code: string,
+  password: string,
+): Promise<ResetOutcome> {
   if (!useConfirmCode(ctx, phone, code)) return 'invalidCode'
   const user = ctx.repo.userByPhone(phone)
   if (user === undefined) return 'unknownUser'
@@ -119,7 +138,10 @@ export async function resetPassword(ctx: StoreContext, phone: string, code: stri
   return 'reset'
 }
 
-export interface IssuedToken { token: string; expiresIn: number }
+export interface IssuedToken {
+  token: string
+  expiresIn: number
+}
 
 /** A new token for the phone and password, or undefined when they do not match. */
 export async function signIn(ctx: StoreContext, phone: string, password: string): Promise<IssuedToken | undefined> {

@@ -32,7 +32,9 @@ function baseApp(ctx: StoreContext, logLevel: string): FastifyInstance {
   })
   app.setErrorHandler(errorHandler)
   app.setNotFoundHandler((request, reply) => {
-    void reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `no route ${request.method} ${request.url.split('?')[0]}` })
+    void reply
+      .code(404)
+      .send({ statusCode: 404, error: 'Not Found', message: `no route ${request.method} ${request.url.split('?')[0]}` })
   })
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
@@ -92,7 +94,11 @@ export async function buildPaymentApp(ctx: StoreContext, logLevel = 'silent'): P
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.(br|gz))?$/
 const KEEP_A_YEAR = 'public, max-age=31536000, immutable'
 
-export async function buildClientApp(ctx: StoreContext, clientDir: string, logLevel = 'silent'): Promise<FastifyInstance> {
+export async function buildClientApp(
+  ctx: StoreContext,
+  clientDir: string,
+  logLevel = 'silent',
+): Promise<FastifyInstance> {
   const app = baseApp(ctx, logLevel)
   await app.register(fastifyStatic, {
     root: resolve(clientDir),

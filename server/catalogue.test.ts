@@ -20,7 +20,9 @@ beforeAll(async () => {
   store = await testStore()
   token = await store.tokenFor(USER, 'demo123')
 })
-afterAll(async () => { await store.close() })
+afterAll(async () => {
+  await store.close()
+})
 
 const get = async <T>(url: string, withToken = false): Promise<T> => {
   const answer = await store.call('GET', url, withToken ? { token } : {})
@@ -28,10 +30,16 @@ const get = async <T>(url: string, withToken = false): Promise<T> => {
   return answer.body as T
 }
 const categoryPage = (orderType: number, pageIndex: number, pageSize = 10) =>
-  get<Product[]>(`/api/v1/product/category/products?categoryType=1&orderType=${orderType}&pageIndex=${pageIndex}&pageSize=${pageSize}`)
+  get<Product[]>(
+    `/api/v1/product/category/products?categoryType=1&orderType=${orderType}&pageIndex=${pageIndex}&pageSize=${pageSize}`,
+  )
 const search = (text: string, userName = '', pageIndex = 1) =>
-  get<Product[]>(`/api/v1/product/condition/products?orderType=0&pageIndex=${pageIndex}&pageSize=10&searchString=${encodeURIComponent(text)}&userName=${userName}`, userName !== '')
-const history = async () => (await get<SearchHistoryEntry[]>(`/api/v1/productsearchhistory/home?userName=${USER}`, true)).map((e) => e.keywords)
+  get<Product[]>(
+    `/api/v1/product/condition/products?orderType=0&pageIndex=${pageIndex}&pageSize=10&searchString=${encodeURIComponent(text)}&userName=${userName}`,
+    userName !== '',
+  )
+const history = async () =>
+  (await get<SearchHistoryEntry[]>(`/api/v1/productsearchhistory/home?userName=${USER}`, true)).map((e) => e.keywords)
 
 describe('catalogue', () => {
   it('seeds units that read after a count, and a picture of its own kind for every product', async () => {
@@ -57,9 +65,17 @@ describe('catalogue', () => {
     const groups = await get<ProductGroup[]>('/api/v1/product/home')
     expect(groups.map((g) => g.productCategory)).toEqual(categories)
     let total = 0
-    for (const c of categories) total += (await get<Product[]>(`/api/v1/product/category/products?categoryType=${c.type}&orderType=0&pageIndex=1&pageSize=50`)).length
+    for (const c of categories)
+      total += (
+        await get<Product[]>(
+          `/api/v1/product/category/products?categoryType=${c.type}&orderType=0&pageIndex=1&pageSize=50`,
+        )
+      ).length
     expect(total).toBeGreaterThanOrEqual(80)
-    const pic = await inject(store.pictures, { method: 'GET', url: `/img/products/${groups[0]!.products[0]!.thumbnailsPath}` })
+    const pic = await inject(store.pictures, {
+      method: 'GET',
+      url: `/img/products/${groups[0]!.products[0]!.thumbnailsPath}`,
+    })
     expect(pic.headers['content-type']).toBe('image/png')
     expect(pic.text.slice(1, 4)).toBe('PNG')
     expect((await inject(store.pictures, { method: 'GET', url: '/img/products/..%2Fstore.db' })).status).toBe(404)
@@ -75,7 +91,11 @@ describe('catalogue', () => {
   ])('order code %i sorts the whole category, and pages split it without gaps', async (orderType, compare) => {
     const all = await categoryPage(orderType, 1, 50)
     expect(all.map((p) => p.recordID)).toEqual([...all].sort(compare).map((p) => p.recordID))
-    const pages = [...(await categoryPage(orderType, 1, 4)), ...(await categoryPage(orderType, 2, 4)), ...(await categoryPage(orderType, 3, 4))]
+    const pages = [
+      ...(await categoryPage(orderType, 1, 4)),
+      ...(await categoryPage(orderType, 2, 4)),
+      ...(await categoryPage(orderType, 3, 4)),
+    ]
     expect(pages.map((p) => p.recordID)).toEqual(all.slice(0, 12).map((p) => p.recordID))
     expect(await categoryPage(orderType, 99)).toEqual([])
   })
@@ -107,10 +127,20 @@ describe('catalogue', () => {
     const { repo } = store.ctx
     const picture = (await get<ProductGroup[]>('/api/v1/product/home'))[0]!.products[0]!.thumbnailsPath
     const extra = ['100%纯果汁', 'a_b夹心饼', '"老"字号 AND 酱', '笑脸😀糖']
-    extra.forEach((name, i) => repo.insertProduct({
-      category_type: 1, name, unit: '个', price_cents: 100, discount_percent: 0, discounted_cents: 100,
-      stockout: 0, keywords: '', picture, position: 100 + i,
-    }))
+    extra.forEach((name, i) =>
+      repo.insertProduct({
+        category_type: 1,
+        name,
+        unit: '个',
+        price_cents: 100,
+        discount_percent: 0,
+        discounted_cents: 100,
+        stockout: 0,
+        keywords: '',
+        picture,
+        position: 100 + i,
+      }),
+    )
     expect(await names('%')).toEqual(['100%纯果汁'])
     expect(await names('%纯果')).toEqual(['100%纯果汁'])
     expect(await names('_')).toEqual(['a_b夹心饼'])
@@ -138,21 +168,41 @@ describe('paging', () => {
   })
 
   it('pages of any size and order hold every product of a random catalogue once, in order', () => {
-    fc.assert(fc.property(fc.array(product, { maxLength: 40 }), fc.integer({ min: 1, max: 12 }), fc.integer({ min: 0, max: 3 }), (rows, size, orderType) => {
-      const repo = createRepository(openDatabase(':memory:'))
-      repo.insertCategory({ type: 1, name: '测试', position: 0 })
-      repo.insertPicture('x.png', '<svg/>')
-      rows.forEach((r, position) => repo.insertProduct({
-        category_type: 1, name: r.name, unit: '个', price_cents: r.cents, discount_percent: r.discount,
-        discounted_cents: r.cents, stockout: 0, keywords: '', picture: 'x.png', position,
-      }))
-      const paged: ProductRow[] = []
-      for (let index = 0; index * size <= rows.length; index++) paged.push(...repo.categoryProducts(1, orderType, size, index * size))
-      const ids = paged.map((r) => r.id)
-      expect(new Set(ids).size).toBe(rows.length)
-      expect(ids).toHaveLength(rows.length)
-      for (let i = 1; i < paged.length; i++) expect(compare[orderType]!(paged[i - 1]!, paged[i]!)).toBeLessThanOrEqual(0)
-    }), { numRuns: 150 })
+    fc.assert(
+      fc.property(
+        fc.array(product, { maxLength: 40 }),
+        fc.integer({ min: 1, max: 12 }),
+        fc.integer({ min: 0, max: 3 }),
+        (rows, size, orderType) => {
+          const repo = createRepository(openDatabase(':memory:'))
+          repo.insertCategory({ type: 1, name: '测试', position: 0 })
+          repo.insertPicture('x.png', '<svg/>')
+          rows.forEach((r, position) =>
+            repo.insertProduct({
+              category_type: 1,
+              name: r.name,
+              unit: '个',
+              price_cents: r.cents,
+              discount_percent: r.discount,
+              discounted_cents: r.cents,
+              stockout: 0,
+              keywords: '',
+              picture: 'x.png',
+              position,
+            }),
+          )
+          const paged: ProductRow[] = []
+          for (let index = 0; index * size <= rows.length; index++)
+            paged.push(...repo.categoryProducts(1, orderType, size, index * size))
+          const ids = paged.map((r) => r.id)
+          expect(new Set(ids).size).toBe(rows.length)
+          expect(ids).toHaveLength(rows.length)
+          for (let i = 1; i < paged.length; i++)
+            expect(compare[orderType]!(paged[i - 1]!, paged[i]!)).toBeLessThanOrEqual(0)
+        },
+      ),
+      { numRuns: 150 },
+    )
   })
 })
 
@@ -168,7 +218,10 @@ describe('generated products', () => {
       if (type === 99) expect(categories.at(-1)?.type).toBe(99)
       const sizes: number[] = []
       for (let pageIndex = 1; pageIndex <= 5; pageIndex++) {
-        const answer = await own.call('GET', `/api/v1/product/category/products?categoryType=${type}&orderType=3&pageIndex=${pageIndex}&pageSize=10`)
+        const answer = await own.call(
+          'GET',
+          `/api/v1/product/category/products?categoryType=${type}&orderType=3&pageIndex=${pageIndex}&pageSize=10`,
+        )
         sizes.push((answer.body as Product[]).length)
       }
       expect(sizes.reduce((a, b) => a + b)).toBe(total)
@@ -189,7 +242,9 @@ describe('search history', () => {
     expect(kept[0]).toBe('词11')
     expect(kept).not.toContain('牛奶')
 
-    expect((await store.call('DELETE', `/api/v1/productsearchhistory/home?userName=${USER}`, { token })).status).toBe(200)
+    expect((await store.call('DELETE', `/api/v1/productsearchhistory/home?userName=${USER}`, { token })).status).toBe(
+      200,
+    )
     expect(await history()).toEqual([])
   })
 
@@ -197,16 +252,33 @@ describe('search history', () => {
     const other = '13900001111'
     const otherToken = await store.register(other)
     const historyOf = async (name: string, bearer: string) =>
-      ((await store.call('GET', `/api/v1/productsearchhistory/home?userName=${name}`, { token: bearer })).body as SearchHistoryEntry[]).map((e) => e.keywords)
+      (
+        (await store.call('GET', `/api/v1/productsearchhistory/home?userName=${name}`, { token: bearer }))
+          .body as SearchHistoryEntry[]
+      ).map((e) => e.keywords)
     await search('可乐', USER)
-    expect((await store.call('GET', `/api/v1/product/condition/products?orderType=0&pageIndex=1&pageSize=10&searchString=${encodeURIComponent('香蕉')}&userName=${other}`, { token: otherToken })).status).toBe(200)
+    expect(
+      (
+        await store.call(
+          'GET',
+          `/api/v1/product/condition/products?orderType=0&pageIndex=1&pageSize=10&searchString=${encodeURIComponent('香蕉')}&userName=${other}`,
+          { token: otherToken },
+        )
+      ).status,
+    ).toBe(200)
     expect(await historyOf(other, otherToken)).toEqual(['香蕉'])
     expect(await historyOf(USER, token)).toContain('可乐')
     expect(await historyOf(USER, token)).not.toContain('香蕉')
-    expect((await store.call('GET', `/api/v1/productsearchhistory/home?userName=${USER}`, { token: otherToken })).status).toBe(403)
-    expect((await store.call('DELETE', `/api/v1/productsearchhistory/home?userName=${USER}`, { token: otherToken })).status).toBe(403)
+    expect(
+      (await store.call('GET', `/api/v1/productsearchhistory/home?userName=${USER}`, { token: otherToken })).status,
+    ).toBe(403)
+    expect(
+      (await store.call('DELETE', `/api/v1/productsearchhistory/home?userName=${USER}`, { token: otherToken })).status,
+    ).toBe(403)
     expect((await store.call('GET', `/api/v1/productsearchhistory/home?userName=${USER}`)).status).toBe(401)
-    expect((await store.call('DELETE', `/api/v1/productsearchhistory/home?userName=${other}`, { token: otherToken })).status).toBe(200)
+    expect(
+      (await store.call('DELETE', `/api/v1/productsearchhistory/home?userName=${other}`, { token: otherToken })).status,
+    ).toBe(200)
     expect(await historyOf(other, otherToken)).toEqual([])
     expect(await historyOf(USER, token)).toContain('可乐')
   })
@@ -246,15 +318,22 @@ describe('delivery area', () => {
     expect(Math.abs(back.lat - east.lat) + Math.abs(back.lng - east.lng)).toBeLessThan(1e-6)
   })
 
-  it.each(['lat=91&lng=0&osType=1', 'lat=abc&lng=0&osType=1', 'lat=1&lng=1&osType=2', 'lat=1&osType=1'])('refuses %s', async (query) => {
-    expect((await store.call('GET', `/api/v1/position/home?${query}`)).status).toBe(400)
-  })
+  it.each(['lat=91&lng=0&osType=1', 'lat=abc&lng=0&osType=1', 'lat=1&lng=1&osType=2', 'lat=1&osType=1'])(
+    'refuses %s',
+    async (query) => {
+      expect((await store.call('GET', `/api/v1/position/home?${query}`)).status).toBe(400)
+    },
+  )
 })
 
 describe('version and update package', () => {
   it('answers the newest version number at index 1 and serves the package as an Android archive with its digest', async () => {
     expect(await get('/api/v1/application/version')).toEqual(['1.0.11', 11])
-    const apk = await store.api.inject({ method: 'GET', url: '/app/plumcrest.apk', headers: { origin: 'http://localhost' } })
+    const apk = await store.api.inject({
+      method: 'GET',
+      url: '/app/plumcrest.apk',
+      headers: { origin: 'http://localhost' },
+    })
     expect(apk.headers['content-type']).toBe('application/vnd.android.package-archive')
     expect(apk.rawPayload.subarray(0, 2).toString()).toBe('PK')
     expect(apk.headers['content-length']).toBe(String(apk.rawPayload.length))
@@ -272,7 +351,9 @@ describe('version and update package', () => {
     try {
       const apk = await own.api.inject({ method: 'GET', url: '/app/plumcrest.apk' })
       expect(apk.body).toBe('PK real package')
-      expect(apk.headers['content-digest']).toBe(`sha-256=:${createHash('sha256').update('PK real package').digest('base64')}:`)
+      expect(apk.headers['content-digest']).toBe(
+        `sha-256=:${createHash('sha256').update('PK real package').digest('base64')}:`,
+      )
     } finally {
       await own.close()
       rmSync(dir, { recursive: true, force: true })

@@ -20,8 +20,14 @@ describe('catalogue answers from the cache', () => {
       expect(before.isStockout).toBe(false)
       store.ctx.repo.setStockout(before.recordID as number, true)
       expect(firstProduct((await store.call('GET', '/api/v1/product/home')).body).isStockout).toBe(true)
-      const page = await store.call('GET', '/api/v1/product/category/products?categoryType=1&orderType=0&pageIndex=1&pageSize=50')
-      expect((page.body as { recordID: unknown; isStockout: boolean }[]).find((p) => p.recordID === before.recordID)?.isStockout).toBe(true)
+      const page = await store.call(
+        'GET',
+        '/api/v1/product/category/products?categoryType=1&orderType=0&pageIndex=1&pageSize=50',
+      )
+      expect(
+        (page.body as { recordID: unknown; isStockout: boolean }[]).find((p) => p.recordID === before.recordID)
+          ?.isStockout,
+      ).toBe(true)
     } finally {
       await store.close()
     }
@@ -51,12 +57,20 @@ describe('catalogue answers from the cache', () => {
     const store = await testStore()
     try {
       const plain = await store.call('GET', '/api/v1/product/home')
-      const res = await store.api.inject({ method: 'GET', url: '/api/v1/product/home', headers: { 'accept-encoding': `${encoding}, deflate` } })
+      const res = await store.api.inject({
+        method: 'GET',
+        url: '/api/v1/product/home',
+        headers: { 'accept-encoding': `${encoding}, deflate` },
+      })
       expect(res.headers['content-encoding']).toBe(encoding)
       expect(res.headers.vary).toContain('accept-encoding')
       expect(JSON.parse(decompress(res.rawPayload).toString())).toEqual(plain.body)
       // A small answer is not worth compressing.
-      const small = await store.api.inject({ method: 'GET', url: '/api/v1/shippingType/home', headers: { 'accept-encoding': encoding } })
+      const small = await store.api.inject({
+        method: 'GET',
+        url: '/api/v1/shippingType/home',
+        headers: { 'accept-encoding': encoding },
+      })
       expect(small.headers['content-encoding']).toBeUndefined()
       expect((small.json() as ShippingType[]).length).toBeGreaterThan(0)
     } finally {
@@ -75,9 +89,18 @@ describe('createCatalogueCache', () => {
       cache.send(request, reply, request.params.key, () => {
         builds.push(request.params.key)
         return { key: request.params.key, version }
-      }))
-    const get = async (key: string) => (await app.inject({ method: 'GET', url: `/${key}` })).json() as { version: string }
-    return { app, builds, get, setVersion: (v: string) => { version = v } }
+      }),
+    )
+    const get = async (key: string) =>
+      (await app.inject({ method: 'GET', url: `/${key}` })).json() as { version: string }
+    return {
+      app,
+      builds,
+      get,
+      setVersion: (v: string) => {
+        version = v
+      },
+    }
   }
 
   it('builds an answer once per version, and keeps the most recently used within its bound', async () => {

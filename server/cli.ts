@@ -11,7 +11,14 @@ import { readStoreSettings, SettingsError } from './settings.ts'
 import { storeKey } from './secrets.ts'
 import { createDevOutbox } from './sms.ts'
 
-const statusNames: Record<number, string> = { 0: '已完成', 1: '待付款', 2: '备货中', 3: '待评价', 4: '配送中', 5: '已签收' }
+const statusNames: Record<number, string> = {
+  0: '已完成',
+  1: '待付款',
+  2: '备货中',
+  3: '待评价',
+  4: '配送中',
+  5: '已签收',
+}
 
 const usage = `usage:
   npm run store -- list [count]         recent orders with their status (default 20)
@@ -26,7 +33,9 @@ function list(ctx: StoreContext, count: number): void {
   const rows = ctx.repo.recentOrders(count)
   if (rows.length === 0) console.log('no orders yet')
   for (const o of rows) {
-    console.log(`${o.record_id}  ${o.number}  ${o.status} ${statusNames[o.status] ?? '?'}  ￥${centsText(o.total_cents)}  ${o.user_phone}  ${localTime(o.created_at)}`)
+    console.log(
+      `${o.record_id}  ${o.number}  ${o.status} ${statusNames[o.status] ?? '?'}  ￥${centsText(o.total_cents)}  ${o.user_phone}  ${localTime(o.created_at)}`,
+    )
   }
 }
 
@@ -48,7 +57,13 @@ function countOf(arg: string | undefined): number {
 function run(args: string[]): number {
   const options = readStoreSettings(process.env)
   const db = openDatabase(options.dbPath)
-  const ctx: StoreContext = { repo: createRepository(db), options, sms: createDevOutbox(console.log), codeKey: storeKey(options.secret, options.dbPath), now: Date.now }
+  const ctx: StoreContext = {
+    repo: createRepository(db),
+    options,
+    sms: createDevOutbox(console.log),
+    codeKey: storeKey(options.secret, options.dbPath),
+    now: Date.now,
+  }
   try {
     const [command, arg, state] = args
     if (command === 'list') {

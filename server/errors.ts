@@ -12,8 +12,13 @@ export class HttpError extends Error {
 }
 
 const reasons = new Map<unknown, string>([
-  [400, 'Bad Request'], [401, 'Unauthorized'], [403, 'Forbidden'], [404, 'Not Found'], [409, 'Conflict'],
-  [415, 'Unsupported Media Type'], [429, 'Too Many Requests'],
+  [400, 'Bad Request'],
+  [401, 'Unauthorized'],
+  [403, 'Forbidden'],
+  [404, 'Not Found'],
+  [409, 'Conflict'],
+  [415, 'Unsupported Media Type'],
+  [429, 'Too Many Requests'],
 ])
 
 /** Answers 4xx with their message; hides the insides of everything else. */

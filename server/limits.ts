@@ -12,13 +12,23 @@ const MINUTE = 60_000
  * called by a handler that writes only on some requests.
  */
 export function writeLimit(app: FastifyInstance, ctx: StoreContext): (request: FastifyRequest) => Promise<void> {
-  const perAddress = app.createRateLimit({ max: ctx.options.addressWriteRatePerMinute, timeWindow: MINUTE, keyGenerator: (r) => r.ip })
-  const perAccount = app.createRateLimit({ max: ctx.options.writeRatePerMinute, timeWindow: MINUTE, keyGenerator: (r) => String(signedIn(r).id) })
+  const perAddress = app.createRateLimit({
+    max: ctx.options.addressWriteRatePerMinute,
+    timeWindow: MINUTE,
+    keyGenerator: (r) => r.ip,
+  })
+  const perAccount = app.createRateLimit({
+    max: ctx.options.writeRatePerMinute,
+    timeWindow: MINUTE,
+    keyGenerator: (r) => String(signedIn(r).id),
+  })
   return async (request) => {
     for (const limit of [perAddress, perAccount]) {
       const outcome = await limit(request)
       if (!outcome.isAllowed && outcome.isExceeded) {
-        throw new HttpError(429, 'too many changes in a short time; try again in a minute', { 'retry-after': String(outcome.ttlInSeconds) })
+        throw new HttpError(429, 'too many changes in a short time; try again in a minute', {
+          'retry-after': String(outcome.ttlInSeconds),
+        })
       }
     }
   }

@@ -11,7 +11,15 @@ import { testStore } from './test-support.ts'
 describe('settings', () => {
   it('defaults to the store’s own ports and the demo client’s origins', () => {
     const s = readStoreSettings({})
-    expect(s).toMatchObject({ bind: '127.0.0.1', apiPort: 9000, picturePort: 8082, paymentPort: 80, paymentFallbackPort: 8080, dbPath: 'data/store.db', testEndpoints: false })
+    expect(s).toMatchObject({
+      bind: '127.0.0.1',
+      apiPort: 9000,
+      picturePort: 8082,
+      paymentPort: 80,
+      paymentFallbackPort: 8080,
+      dbPath: 'data/store.db',
+      testEndpoints: false,
+    })
     expect(readStoreSettings({ STORE_CLIENT_PORT: '8200' }).corsOrigins).toContain('http://localhost:8200')
   })
 
@@ -44,7 +52,14 @@ describe('running store', () => {
     blocker = createServer()
     await new Promise<void>((resolve) => blocker!.listen(0, '127.0.0.1', resolve))
     const taken = (blocker.address() as { port: number }).port
-    store = await startStore({ dbPath: ':memory:', logLevel: 'silent', apiPort: 0, picturePort: 0, paymentPort: taken, paymentFallbackPort: 0 })
+    store = await startStore({
+      dbPath: ':memory:',
+      logLevel: 'silent',
+      apiPort: 0,
+      picturePort: 0,
+      paymentPort: taken,
+      paymentFallbackPort: 0,
+    })
     expect(store.paymentPort).not.toBe(taken)
     expect(store.paymentUrl).toBe(`http://127.0.0.1:${store.paymentPort}`)
     const page = await fetch(`${store.paymentUrl}/Pages/payment.aspx?orderID=none`)
@@ -52,18 +67,32 @@ describe('running store', () => {
   })
 
   it('lets the client origin call the API across origins, and nobody else', async () => {
-    store = await startStore({ dbPath: ':memory:', logLevel: 'silent', apiPort: 0, picturePort: 0, paymentPort: 0, clientPort: 19599 })
-    const preflight = (origin: string) => fetch(`${store!.apiUrl}/api/v1/order/confirmorderreceived/x`, {
-      method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type' },
+    store = await startStore({
+      dbPath: ':memory:',
+      logLevel: 'silent',
+      apiPort: 0,
+      picturePort: 0,
+      paymentPort: 0,
+      clientPort: 19599,
     })
+    const preflight = (origin: string) =>
+      fetch(`${store!.apiUrl}/api/v1/order/confirmorderreceived/x`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      })
     const allowed = await preflight('http://localhost:19599')
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:19599')
     expect(allowed.headers.get('access-control-allow-methods')).toContain('PUT')
     expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization')
     expect(allowed.headers.get('access-control-max-age')).toBe('7200')
     expect((await preflight('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull()
-    const unauthorised = await fetch(`${store.apiUrl}/api/v1/order/userorder?status=all`, { headers: { origin: 'http://localhost:19599' } })
+    const unauthorised = await fetch(`${store.apiUrl}/api/v1/order/userorder?status=all`, {
+      headers: { origin: 'http://localhost:19599' },
+    })
     expect(unauthorised.status).toBe(401)
     expect(unauthorised.headers.get('access-control-allow-origin')).toBe('http://localhost:19599')
   })
@@ -77,10 +106,19 @@ describe('running store', () => {
     return { socket, closed: new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now()))) }
   }
   const HALF_HEADER = 'GET /api/v1/product/category HTTP/1.1\r\nHost: x\r\n'
-  const HALF_BODY = 'POST /token HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\ngrant'
+  const HALF_BODY =
+    'POST /token HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\ngrant'
 
   it('closes a connection that stalls in its header or in its body once its time is up', async () => {
-    store = await startStore({ dbPath: ':memory:', logLevel: 'silent', apiPort: 0, picturePort: 0, paymentPort: 0, headersTimeoutSeconds: 1, requestTimeoutSeconds: 2 })
+    store = await startStore({
+      dbPath: ':memory:',
+      logLevel: 'silent',
+      apiPort: 0,
+      picturePort: 0,
+      paymentPort: 0,
+      headersTimeoutSeconds: 1,
+      requestTimeoutSeconds: 2,
+    })
     const started = Date.now()
     const header = stall(store.apiUrl, HALF_HEADER)
     const body = stall(store.apiUrl, HALF_BODY)
@@ -90,7 +128,14 @@ describe('running store', () => {
   })
 
   it('at the connection cap a newcomer takes the place of the oldest stalled connection', async () => {
-    store = await startStore({ dbPath: ':memory:', logLevel: 'silent', apiPort: 0, picturePort: 0, paymentPort: 0, maxConnections: 4 })
+    store = await startStore({
+      dbPath: ':memory:',
+      logLevel: 'silent',
+      apiPort: 0,
+      picturePort: 0,
+      paymentPort: 0,
+      maxConnections: 4,
+    })
     const stalled = []
     for (let i = 0; i < 4; i++) {
       stalled.push(stall(store.apiUrl, i % 2 === 0 ? HALF_HEADER : HALF_BODY))
@@ -105,7 +150,9 @@ describe('running store', () => {
 
   it('hides the insides of a failure behind a plain 500', async () => {
     const apps = await testStore()
-    apps.ctx.repo.categories = () => { throw new Error('SQLITE_IOERR at /srv/secret/store.db') }
+    apps.ctx.repo.categories = () => {
+      throw new Error('SQLITE_IOERR at /srv/secret/store.db')
+    }
     const answer = await apps.call('GET', '/api/v1/product/category')
     await apps.close()
     expect(answer.status).toBe(500)
@@ -115,17 +162,24 @@ describe('running store', () => {
 })
 
 describe('built client listener', () => {
-  it('sends the build\'s compressed copies, hashed files to be kept a year and the page to be checked again', async () => {
+  it("sends the build's compressed copies, hashed files to be kept a year and the page to be checked again", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'client-'))
     const apps = await testStore()
     try {
       mkdirSync(join(dir, 'assets'))
       const script = 'console.log("entry")'
-      writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="./assets/index-AbC_12-z.js"></script>')
+      writeFileSync(
+        join(dir, 'index.html'),
+        '<!doctype html><script type="module" src="./assets/index-AbC_12-z.js"></script>',
+      )
       writeFileSync(join(dir, 'assets/index-AbC_12-z.js'), script)
       writeFileSync(join(dir, 'assets/index-AbC_12-z.js.gz'), gzipSync(script))
       const client = await buildClientApp(apps.ctx, dir)
-      const asset = await client.inject({ method: 'GET', url: '/assets/index-AbC_12-z.js', headers: { 'accept-encoding': 'gzip' } })
+      const asset = await client.inject({
+        method: 'GET',
+        url: '/assets/index-AbC_12-z.js',
+        headers: { 'accept-encoding': 'gzip' },
+      })
       expect(asset.headers['content-encoding']).toBe('gzip')
       expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
       expect(asset.headers['content-type']).toContain('javascript')
@@ -133,7 +187,11 @@ describe('built client listener', () => {
       expect(plain.body).toBe(script)
       writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(readFileSync(join(dir, 'index.html'))))
       for (const encoding of [undefined, 'gzip, deflate, br']) {
-        const page = await client.inject({ method: 'GET', url: '/', headers: encoding ? { 'accept-encoding': encoding } : {} })
+        const page = await client.inject({
+          method: 'GET',
+          url: '/',
+          headers: encoding ? { 'accept-encoding': encoding } : {},
+        })
         expect(page.statusCode).toBe(200)
         expect(page.headers['cache-control']).toBe('no-cache')
         expect(page.headers['content-encoding']).toBe(encoding ? 'br' : undefined)

@@ -43,17 +43,24 @@ export async function createStore(partial: Partial<StoreOptions> = {}): Promise<
   const ctx: StoreContext = {
     repo: createRepository(db),
     options,
-    sms: createDevOutbox((line) => { if (!quiet) console.log(line) }),
+    sms: createDevOutbox((line) => {
+      if (!quiet) console.log(line)
+    }),
     codeKey: storeKey(options.secret, options.dbPath),
     now: Date.now,
   }
   try {
     await seed(ctx)
     const [api, pictures, payment] = await Promise.all([
-      buildApiApp(ctx, options.logLevel), buildPictureApp(ctx, options.logLevel), buildPaymentApp(ctx, options.logLevel),
+      buildApiApp(ctx, options.logLevel),
+      buildPictureApp(ctx, options.logLevel),
+      buildPaymentApp(ctx, options.logLevel),
     ])
     return {
-      ctx, api, pictures, payment,
+      ctx,
+      api,
+      pictures,
+      payment,
       async close() {
         await Promise.all([api.close(), pictures.close(), payment.close()])
         db.close()
@@ -90,7 +97,8 @@ async function listenPayment(app: FastifyInstance, options: StoreOptions): Promi
 export async function startStore(partial: Partial<StoreOptions> = {}): Promise<RunningStore> {
   const store = await createStore(partial)
   const { options } = store.ctx
-  const client = options.clientDir === undefined ? undefined : await buildClientApp(store.ctx, options.clientDir, options.logLevel)
+  const client =
+    options.clientDir === undefined ? undefined : await buildClientApp(store.ctx, options.clientDir, options.logLevel)
   let timer: NodeJS.Timeout | undefined
   const close = async () => {
     if (timer !== undefined) clearInterval(timer)

@@ -12,13 +12,26 @@ beforeEach(async () => {
   phone = store.ctx.options.demoPhone
   token = await store.tokenFor(phone, store.ctx.options.demoPassword)
 })
-afterEach(async () => { await store.close() })
+afterEach(async () => {
+  await store.close()
+})
 
 // Product 1: 6.80 less 10% = 6.12; product 2: 4.50; product 5 is out of stock. Delivery option 1 costs 5.00, 3 costs 0.00.
 const order = (overrides: Record<string, unknown> = {}) => ({
-  userName: phone, paymentType: 0, shippingType: 1, shippingFee: 0, shippingAddress: '幸福路1号', phoneNumber: '13912345678',
-  status: 1, orderDetails: [{ productID: 1, price: '0.01', count: 2 }, { productID: 2, price: 4.5, count: 1 }],
-  amount: '0.02', thumbnailPath: 'evil.png', ...overrides,
+  userName: phone,
+  paymentType: 0,
+  shippingType: 1,
+  shippingFee: 0,
+  shippingAddress: '幸福路1号',
+  phoneNumber: '13912345678',
+  status: 1,
+  orderDetails: [
+    { productID: 1, price: '0.01', count: 2 },
+    { productID: 2, price: 4.5, count: 1 },
+  ],
+  amount: '0.02',
+  thumbnailPath: 'evil.png',
+  ...overrides,
 })
 
 async function place(body: unknown = order()): Promise<string> {
@@ -29,15 +42,22 @@ async function place(body: unknown = order()): Promise<string> {
 
 const getOrder = async (id: string) => (await store.call('GET', `/api/v1/order/${id}`, { token })).body as Order
 const list = async (status: string) =>
-  ((await store.call('GET', `/api/v1/order/userorder?status=${status}&userName=${phone}`, { token })).body as Order[]).map((o) => o.recordID)
+  (
+    (await store.call('GET', `/api/v1/order/userorder?status=${status}&userName=${phone}`, { token })).body as Order[]
+  ).map((o) => o.recordID)
 const advance = (id: string) => store.call('POST', `/test/orders/${id}/advance`)
 
 describe('order creation', () => {
   it('prices the order from the store, ignoring the prices, amount, fee and picture sent', async () => {
     const o = await getOrder(await place())
     expect(o).toMatchObject({
-      amount: '16.74', shippingFee: '5.00', totalAmount: '21.74', status: 2, thumbnailPath: 'p001.png',
-      shippingAddress: '幸福路1号', phoneNumber: '13912345678',
+      amount: '16.74',
+      shippingFee: '5.00',
+      totalAmount: '21.74',
+      status: 2,
+      thumbnailPath: 'p001.png',
+      shippingAddress: '幸福路1号',
+      phoneNumber: '13912345678',
     })
     expect(o.orderDetails).toEqual([
       { thumbnail: 'p001.png', productName: '红富士苹果', price: '6.12', productUnit: '斤', count: 2 },
@@ -49,7 +69,16 @@ describe('order creation', () => {
   })
 
   it('drops lines at count 0, takes a text product id, and remembers the choices in the preference', async () => {
-    const id = await place(order({ paymentType: 1, shippingType: 3, orderDetails: [{ productID: '2', price: 1, count: 0 }, { productID: '3', price: 1, count: 1 }] }))
+    const id = await place(
+      order({
+        paymentType: 1,
+        shippingType: 3,
+        orderDetails: [
+          { productID: '2', price: 1, count: 0 },
+          { productID: '3', price: 1, count: 1 },
+        ],
+      }),
+    )
     const o = await getOrder(id)
     expect(o).toMatchObject({ status: 1, amount: '6.32', shippingFee: '0.00', totalAmount: '6.32', leftSeconds: 0 })
     expect(o.orderDetails).toHaveLength(1)
@@ -63,7 +92,15 @@ describe('order creation', () => {
   })
 
   it.each([
-    ['an unknown product', { orderDetails: [{ productID: 1, price: 1, count: 1 }, { productID: 9999, price: 1, count: 1 }] }],
+    [
+      'an unknown product',
+      {
+        orderDetails: [
+          { productID: 1, price: 1, count: 1 },
+          { productID: 9999, price: 1, count: 1 },
+        ],
+      },
+    ],
     ['a product id that is no number', { orderDetails: [{ productID: '1 OR 1=1', price: 1, count: 1 }] }],
     ['an out-of-stock product', { orderDetails: [{ productID: 5, price: 1, count: 1 }] }],
     ['only zero counts', { orderDetails: [{ productID: 1, price: 1, count: 0 }] }],
@@ -99,7 +136,11 @@ describe('order life', () => {
     expect((await advance(id)).status).toBe(409)
     expect((await store.call('PUT', `/api/v1/order/confirmorderreceived/${id}`, { token })).status).toBe(200)
     expect((await getOrder(id)).status).toBe(3)
-    const rated = await store.call('GET', `/api/v1/order/addfeedback?feedback=${encodeURIComponent('很好')}&orderID=${id}&rating=4`, { token })
+    const rated = await store.call(
+      'GET',
+      `/api/v1/order/addfeedback?feedback=${encodeURIComponent('很好')}&orderID=${id}&rating=4`,
+      { token },
+    )
     expect(rated.status).toBe(200)
     expect(await getOrder(id)).toMatchObject({ status: 0, rating: 4, feedback: '很好' })
   })
@@ -108,7 +149,8 @@ describe('order life', () => {
     const id = await place()
     expect((await store.call('PUT', `/api/v1/order/confirmorderreceived/${id}`, { token })).status).toBe(409)
     expect((await store.call('GET', `/api/v1/order/addfeedback?orderID=${id}&rating=5`, { token })).status).toBe(409)
-    await advance(id); await advance(id)
+    await advance(id)
+    await advance(id)
     await store.call('PUT', `/api/v1/order/confirmorderreceived/${id}`, { token })
     for (const query of [`orderID=${id}`, `orderID=${id}&rating=0&feedback=`, `orderID=${id}&rating=6`]) {
       expect((await store.call('GET', `/api/v1/order/addfeedback?${query}`, { token })).status).toBe(400)
@@ -120,9 +162,11 @@ describe('order life', () => {
     const pending = await place(order({ paymentType: 1 }))
     const packaging = await place()
     const delivered = await place()
-    await advance(delivered); await advance(delivered)
+    await advance(delivered)
+    await advance(delivered)
     const received = await place()
-    await advance(received); await advance(received)
+    await advance(received)
+    await advance(received)
     await store.call('PUT', `/api/v1/order/confirmorderreceived/${received}`, { token })
 
     expect(await list('all')).toEqual([received, delivered, packaging, pending])
@@ -138,7 +182,8 @@ describe('order life', () => {
 describe('payment page', () => {
   const page = (path: string, payload?: string) =>
     inject(store.payment, {
-      method: payload === undefined ? 'GET' : 'POST', url: path,
+      method: payload === undefined ? 'GET' : 'POST',
+      url: path,
       ...(payload === undefined ? {} : { payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } }),
     })
 

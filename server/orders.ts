@@ -21,7 +21,10 @@ export interface OrderRequest {
   orderDetails: Pick<NewOrderDetail, 'productID' | 'count'>[]
 }
 
-interface PricedLine { product: ProductRow; count: number }
+interface PricedLine {
+  product: ProductRow
+  count: number
+}
 
 function productOf(ctx: StoreContext, id: NewOrderDetail['productID']): ProductRow {
   const numeric = typeof id === 'number' ? id : /^[0-9]{1,12}$/.test(id) ? Number(id) : NaN
@@ -74,17 +77,30 @@ export function createOrder(ctx: StoreContext, user: TokenUserRow, body: OrderRe
   ctx.repo.transaction(() => {
     ctx.repo.insertOrder(
       {
-        record_id: recordId, user_id: user.id,
+        record_id: recordId,
+        user_id: user.id,
         status: paidOnDelivery ? orderStatus.packaging : orderStatus.pending,
-        payment_type: payment, shipping_type: shipping.type, shipping_minutes: shipping.minutes,
-        shipping_fee_cents: shipping.fee_cents, amount_cents: amount, total_cents: amount + shipping.fee_cents,
-        address, phone, thumbnail: lines[0]?.product.picture ?? '',
-        created_at: now, status_changed_at: now,
+        payment_type: payment,
+        shipping_type: shipping.type,
+        shipping_minutes: shipping.minutes,
+        shipping_fee_cents: shipping.fee_cents,
+        amount_cents: amount,
+        total_cents: amount + shipping.fee_cents,
+        address,
+        phone,
+        thumbnail: lines[0]?.product.picture ?? '',
+        created_at: now,
+        status_changed_at: now,
         promised_at: paidOnDelivery ? now + shipping.minutes * 60_000 : null,
       },
       lines.map((l, position) => ({
-        position, product_id: l.product.id, product_name: l.product.name, unit: l.product.unit,
-        price_cents: l.product.discounted_cents, count: l.count, thumbnail: l.product.picture,
+        position,
+        product_id: l.product.id,
+        product_name: l.product.name,
+        unit: l.product.unit,
+        price_cents: l.product.discounted_cents,
+        count: l.count,
+        thumbnail: l.product.picture,
       })),
       (id) => orderNumber(now, id),
     )
@@ -101,8 +117,11 @@ function leftSeconds(row: OrderRow, now: number): number {
 
 function detailRecord(line: OrderLineRow): NonNullable<OrderAnswerRecord['orderDetails']>[number] {
   return {
-    thumbnail: line.thumbnail, productName: line.product_name, price: centsText(line.price_cents),
-    productUnit: line.unit, count: line.count,
+    thumbnail: line.thumbnail,
+    productName: line.product_name,
+    price: centsText(line.price_cents),
+    productUnit: line.unit,
+    count: line.count,
   }
 }
 
@@ -158,14 +177,22 @@ function move(ctx: StoreContext, row: OrderRow, from: number, to: number, promis
 
 export function confirmReceived(ctx: StoreContext, user: TokenUserRow, recordId: string): void {
   const row = ownOrder(ctx, user, recordId)
-  if (row.status !== orderStatus.delivered) throw new HttpError(409, 'only a delivered order can be confirmed as received')
+  if (row.status !== orderStatus.delivered)
+    throw new HttpError(409, 'only a delivered order can be confirmed as received')
   move(ctx, row, orderStatus.delivered, orderStatus.received)
 }
 
-export function rateOrder(ctx: StoreContext, user: TokenUserRow, recordId: string, rating: number, feedback: string): void {
+export function rateOrder(
+  ctx: StoreContext,
+  user: TokenUserRow,
+  recordId: string,
+  rating: number,
+  feedback: string,
+): void {
   const row = ownOrder(ctx, user, recordId)
   if (row.status !== orderStatus.received) throw new HttpError(409, 'only a received order can be rated')
-  if (!ctx.repo.rateOrder(row.id, rating, feedback, ctx.now())) throw new HttpError(409, 'the order was rated meanwhile')
+  if (!ctx.repo.rateOrder(row.id, rating, feedback, ctx.now()))
+    throw new HttpError(409, 'the order was rated meanwhile')
 }
 
 export type PaymentOutcome = { kind: 'paid' | 'alreadyPaid'; order: OrderRow } | { kind: 'unknown' }
@@ -175,7 +202,8 @@ export function payOrder(ctx: StoreContext, recordId: string): PaymentOutcome {
   const row = ctx.repo.orderByRecordId(recordId)
   if (row === undefined) return { kind: 'unknown' }
   const promised = ctx.now() + row.shipping_minutes * 60_000
-  const paid = row.status === orderStatus.pending &&
+  const paid =
+    row.status === orderStatus.pending &&
     ctx.repo.moveOrder(row.id, orderStatus.pending, orderStatus.packaging, ctx.now(), promised)
   return { kind: paid ? 'paid' : 'alreadyPaid', order: row }
 }
@@ -190,7 +218,8 @@ export function advanceOrder(ctx: StoreContext, recordId: string): number {
   const row = ctx.repo.orderByRecordId(recordId)
   if (row === undefined) throw new HttpError(404, `no order ${recordId}`)
   const next = storeSteps.get(row.status)
-  if (next === undefined) throw new HttpError(409, `order ${recordId} is at status ${row.status}; only orders at 2 or 4 move on`)
+  if (next === undefined)
+    throw new HttpError(409, `order ${recordId} is at status ${row.status}; only orders at 2 or 4 move on`)
   move(ctx, row, row.status, next)
   return next
 }

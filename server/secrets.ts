@@ -61,7 +61,8 @@ export function storeKey(secret: string | undefined, dbPath: string): Buffer {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
   }
   const key = readFileSync(file, 'utf8').trim()
-  if (!/^[0-9a-f]{64}$/.test(key)) throw new Error(`${file} does not hold a store key; remove it to have a new one made`)
+  if (!/^[0-9a-f]{64}$/.test(key))
+    throw new Error(`${file} does not hold a store key; remove it to have a new one made`)
   return Buffer.from(key, 'hex')
 }
 

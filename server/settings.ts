@@ -120,7 +120,10 @@ const asLogLevel: Reader<string> = (name, raw) => {
 }
 
 const asOrigins: Reader<string[]> = (name, raw) => {
-  const list = raw.split(',').map((s) => s.trim()).filter((s) => s !== '')
+  const list = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
   for (const origin of list) {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^\s/]+$/i.test(origin)) {
       throw new SettingsError(`${name} holds "${origin}", which is not an origin like http://localhost:8100`)
@@ -135,7 +138,12 @@ function read<T>(env: NodeJS.ProcessEnv, name: string, reader: Reader<T>, fallba
 }
 
 export function defaultCorsOrigins(clientPort: number): string[] {
-  return [`http://localhost:${clientPort}`, `http://127.0.0.1:${clientPort}`, 'capacitor://localhost', 'http://localhost']
+  return [
+    `http://localhost:${clientPort}`,
+    `http://127.0.0.1:${clientPort}`,
+    'capacitor://localhost',
+    'http://localhost',
+  ]
 }
 
 export const defaultStoreOptions: StoreOptions = {
@@ -218,19 +226,34 @@ export function readStoreSettings(env: NodeJS.ProcessEnv): StoreOptions {
     codeMaxTries: read(env, 'STORE_CODE_MAX_TRIES', asInteger(1, 100), d.codeMaxTries),
     codeResendSeconds: read(env, 'STORE_CODE_RESEND_SECONDS', asInteger(0, 3600), d.codeResendSeconds),
     codeLockTries: read(env, 'STORE_CODE_LOCK_TRIES', asInteger(1, 1000), d.codeLockTries),
-    codeLockWindowSeconds: read(env, 'STORE_CODE_LOCK_WINDOW_SECONDS', asInteger(60, 7 * 86400), d.codeLockWindowSeconds),
+    codeLockWindowSeconds: read(
+      env,
+      'STORE_CODE_LOCK_WINDOW_SECONDS',
+      asInteger(60, 7 * 86400),
+      d.codeLockWindowSeconds,
+    ),
     codeLockSeconds: read(env, 'STORE_CODE_LOCK_SECONDS', asInteger(60, 7 * 86400), d.codeLockSeconds),
     ...(secret === undefined ? {} : { secret }),
     authRatePerMinute: read(env, 'STORE_AUTH_RATE_PER_MINUTE', asInteger(1, 100000), d.authRatePerMinute),
     writeRatePerMinute: read(env, 'STORE_WRITE_RATE_PER_MINUTE', asInteger(1, 10_000_000), d.writeRatePerMinute),
-    addressWriteRatePerMinute: read(env, 'STORE_ADDRESS_WRITE_RATE_PER_MINUTE', asInteger(1, 10_000_000), d.addressWriteRatePerMinute),
+    addressWriteRatePerMinute: read(
+      env,
+      'STORE_ADDRESS_WRITE_RATE_PER_MINUTE',
+      asInteger(1, 10_000_000),
+      d.addressWriteRatePerMinute,
+    ),
     orderListLimit: read(env, 'STORE_ORDER_LIST_LIMIT', asInteger(1, 100000), d.orderListLimit),
     bodyLimitBytes: read(env, 'STORE_BODY_LIMIT_BYTES', asInteger(1024, 10 * 1024 * 1024), d.bodyLimitBytes),
     generatedProducts: read(env, 'STORE_GENERATED_PRODUCTS', asInteger(0, 100000), d.generatedProducts),
     generatedCategory: read(env, 'STORE_GENERATED_CATEGORY', asInteger(-999999999, 999999999), d.generatedCategory),
     headersTimeoutSeconds,
     requestTimeoutSeconds,
-    keepAliveTimeoutSeconds: read(env, 'STORE_KEEP_ALIVE_TIMEOUT_SECONDS', asInteger(1, 600), d.keepAliveTimeoutSeconds),
+    keepAliveTimeoutSeconds: read(
+      env,
+      'STORE_KEEP_ALIVE_TIMEOUT_SECONDS',
+      asInteger(1, 600),
+      d.keepAliveTimeoutSeconds,
+    ),
     maxConnections: read(env, 'STORE_MAX_CONNECTIONS', asInteger(10, 100000), d.maxConnections),
     logLevel: read(env, 'STORE_LOG_LEVEL', asLogLevel, d.logLevel),
   }

@@ -5,10 +5,19 @@ import type { StoreOptions } from './settings.ts'
 // Test fixture: a fresh in-memory store per test file, and a few helpers that
 // speak the wire form the client uses.
 
-export interface Answer { status: number; body: unknown; text: string; headers: Record<string, unknown> }
+export interface Answer {
+  status: number
+  body: unknown
+  text: string
+  headers: Record<string, unknown>
+}
 
 export interface TestStore extends StoreApps {
-  call(method: InjectOptions['method'], url: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Answer>
+  call(
+    method: InjectOptions['method'],
+    url: string,
+    opts?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<Answer>
   register(phone: string, password?: string, address?: string): Promise<string>
   login(phone: string, password: string): Promise<Answer>
   tokenFor(phone: string, password?: string): Promise<string>
@@ -35,8 +44,10 @@ export async function testStore(options: Partial<StoreOptions> = {}): Promise<Te
     call(method, url, opts = {}) {
       const headers: Record<string, string> = { ...opts.headers }
       if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`
-      const payload = opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body)
-      if (payload !== undefined && headers['content-type'] === undefined) headers['content-type'] = 'application/json; charset=utf-8'
+      const payload =
+        opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body)
+      if (payload !== undefined && headers['content-type'] === undefined)
+        headers['content-type'] = 'application/json; charset=utf-8'
       return inject(store.api, { method, url, headers, ...(payload === undefined ? {} : { payload }) })
     },
     lastCode(phone) {

@@ -10,16 +10,22 @@ beforeEach(async () => {
   store = await testStore({ procurementLimit: 2 })
   token = await store.tokenFor(USER, 'demo123')
 })
-afterEach(async () => { await store.close() })
+afterEach(async () => {
+  await store.close()
+})
 
 const preference = async () =>
   (await store.call('GET', `/api/v1/userpreference/home/?userName=${USER}`, { token })).body as UserPreference
-const procure = (body: Record<string, unknown>) => store.call('POST', '/api/v1/procurementservice/home', { token, body })
+const procure = (body: Record<string, unknown>) =>
+  store.call('POST', '/api/v1/procurementservice/home', { token, body })
 
 describe('preference update', () => {
   it('saves address and delivery phone', async () => {
     const { userID } = await preference()
-    const answer = await store.call('PUT', '/api/v1/userpreference/home', { token, body: { userID, address: '新地址 8 号', phoneNumber: '13966667777' } })
+    const answer = await store.call('PUT', '/api/v1/userpreference/home', {
+      token,
+      body: { userID, address: '新地址 8 号', phoneNumber: '13966667777' },
+    })
     expect(answer.status).toBe(200)
     expect(await preference()).toMatchObject({ address: '新地址 8 号', phoneNumber: '13966667777' })
   })
@@ -30,7 +36,10 @@ describe('preference update', () => {
     ['an address of the wrong type', { address: 12 }],
   ])('%s is refused and changes nothing', async (_case, change) => {
     const before = await preference()
-    const answer = await store.call('PUT', '/api/v1/userpreference/home', { token, body: { userID: before.userID, address: 'x', phoneNumber: '13966667777', ...change } })
+    const answer = await store.call('PUT', '/api/v1/userpreference/home', {
+      token,
+      body: { userID: before.userID, address: 'x', phoneNumber: '13966667777', ...change },
+    })
     expect(answer.status).toBe(400)
     expect(await preference()).toEqual(before)
   })

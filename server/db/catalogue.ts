@@ -24,12 +24,22 @@ export interface DemoCategory {
   products: DemoProduct[]
 }
 
-const p = (name: string, drawing: Drawing, unit: string, price: number, discount: number, keywords: string, colour: string, stockout = false): DemoProduct =>
-  ({ name, drawing, unit, price, discount, keywords, colour, stockout })
+const p = (
+  name: string,
+  drawing: Drawing,
+  unit: string,
+  price: number,
+  discount: number,
+  keywords: string,
+  colour: string,
+  stockout = false,
+): DemoProduct => ({ name, drawing, unit, price, discount, keywords, colour, stockout })
 
 export const demoCategories: DemoCategory[] = [
   {
-    type: 1, name: '新鲜水果', background: '#fff4e6',
+    type: 1,
+    name: '新鲜水果',
+    background: '#fff4e6',
     products: [
       p('红富士苹果', 'apple', '斤', 6.8, 10, '苹果 水果 apple', '#d93025'),
       p('海南香蕉', 'banana', '斤', 4.5, 0, '香蕉 水果 banana', '#f4c20d'),
@@ -45,7 +55,9 @@ export const demoCategories: DemoCategory[] = [
     ],
   },
   {
-    type: 2, name: '时令蔬菜', background: '#eef8e8',
+    type: 2,
+    name: '时令蔬菜',
+    background: '#eef8e8',
     products: [
       p('上海青', 'leafy', '斤', 3.5, 0, '青菜 蔬菜', '#43a047'),
       p('西红柿', 'tomato', '斤', 4.2, 10, '番茄 西红柿 蔬菜 tomato', '#e53935'),
@@ -61,7 +73,9 @@ export const demoCategories: DemoCategory[] = [
     ],
   },
   {
-    type: 3, name: '酒水饮料', background: '#e8f1fd',
+    type: 3,
+    name: '酒水饮料',
+    background: '#e8f1fd',
     products: [
       p('可口可乐 330ml', 'can', '罐', 3.0, 0, '可乐 汽水 饮料 cola', '#c62828'),
       p('农夫山泉 550ml', 'bottle', '瓶', 2.0, 0, '矿泉水 水 饮料 water', '#1e88e5'),
@@ -77,7 +91,9 @@ export const demoCategories: DemoCategory[] = [
     ],
   },
   {
-    type: 4, name: '乳品烘焙', background: '#fdf6ec',
+    type: 4,
+    name: '乳品烘焙',
+    background: '#fdf6ec',
     products: [
       p('蒙牛纯牛奶 250ml', 'carton', '盒', 3.5, 0, '牛奶 纯牛奶 奶 milk', '#1976d2'),
       p('伊利安慕希酸奶 205g', 'cup', '盒', 6.5, 12, '酸奶 奶 yogurt', '#5c6bc0'),
@@ -92,7 +108,9 @@ export const demoCategories: DemoCategory[] = [
     ],
   },
   {
-    type: 5, name: '休闲零食', background: '#fdeef4',
+    type: 5,
+    name: '休闲零食',
+    background: '#fdeef4',
     products: [
       p('乐事原味薯片 70g', 'snackBag', '袋', 7.5, 10, '薯片 零食 chips', '#fdd835'),
       p('奥利奥饼干 97g', 'cookie', '盒', 6.9, 0, '饼干 零食 cookie', '#283593'),
@@ -129,7 +147,9 @@ export const demoCategories: DemoCategory[] = [
     ],
   },
   {
-    type: 6, name: '粮油速食', background: '#fff8e1',
+    type: 6,
+    name: '粮油速食',
+    background: '#fff8e1',
     products: [
       p('康师傅红烧牛肉面', 'noodleBowl', '袋', 3.5, 0, '方便面 泡面 速食', '#c62828'),
       p('五常大米 5kg', 'sack', '袋', 59.9, 15, '大米 米 粮油 rice', '#2e7d32'),
@@ -144,7 +164,9 @@ export const demoCategories: DemoCategory[] = [
     ],
   },
   {
-    type: 7, name: '日用百货', background: '#eceff1',
+    type: 7,
+    name: '日用百货',
+    background: '#eceff1',
     products: [
       p('清风抽纸（3包装）', 'tissue', '提', 9.9, 10, '纸巾 抽纸 日用', '#90caf9'),
       p('蓝月亮洗衣液 1kg', 'jug', '瓶', 24.9, 20, '洗衣液 清洁 日用', '#1565c0'),
@@ -160,7 +182,9 @@ export const demoCategories: DemoCategory[] = [
     ],
   },
   {
-    type: 8, name: '冷冻冰品', background: '#e0f7fa',
+    type: 8,
+    name: '冷冻冰品',
+    background: '#e0f7fa',
     products: [
       p('可爱多甜筒', 'iceCream', '支', 6.0, 10, '冰淇淋 雪糕 冰品 ice cream', '#8d6e63'),
       p('梦龙雪糕', 'iceBar', '支', 12.0, 15, '雪糕 冰淇淋 冰品', '#4e342e'),
@@ -177,7 +201,12 @@ export const demoCategories: DemoCategory[] = [
   },
 ]
 
-export interface DemoShippingType { type: number; name: string; fee: number; minutes: number }
+export interface DemoShippingType {
+  type: number
+  name: string
+  fee: number
+  minutes: number
+}
 
 export const demoShippingTypes: DemoShippingType[] = [
   { type: 1, name: '极速达（30分钟内送达）', fee: 5, minutes: 30 },

@@ -3,8 +3,16 @@ import { preparer } from './statements.ts'
 
 // The repository of categories, products, their pictures and the delivery options.
 
-export interface CategoryRow { type: number; name: string; position: number }
-export interface PictureRow { name: string; svg: string; png: Buffer | null }
+export interface CategoryRow {
+  type: number
+  name: string
+  position: number
+}
+export interface PictureRow {
+  name: string
+  svg: string
+  png: Buffer | null
+}
 export interface ProductRow {
   id: number
   category_type: number
@@ -18,7 +26,13 @@ export interface ProductRow {
   picture: string
   position: number
 }
-export interface ShippingTypeRow { type: number; name: string; fee_cents: number; minutes: number; position: number }
+export interface ShippingTypeRow {
+  type: number
+  name: string
+  fee_cents: number
+  minutes: number
+  position: number
+}
 
 /** The four product orders: 0/1 by discount down/up, 2/3 by price down/up; ties by name. */
 const productOrderBy: readonly string[] = [
@@ -42,13 +56,17 @@ export function createCatalogueRepository(db: Database.Database) {
   const prepare = preparer(db)
   // Counts this connection's writes to categories, products and delivery options.
   let catalogueWrites = 0
-  const catalogueWrite = <A extends unknown[]>(write: (...args: A) => void) => (...args: A): void => {
-    write(...args)
-    catalogueWrites += 1
-  }
+  const catalogueWrite =
+    <A extends unknown[]>(write: (...args: A) => void) =>
+    (...args: A): void => {
+      write(...args)
+      catalogueWrites += 1
+    }
   const s = {
     categoryCount: prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM category'),
-    insertCategory: prepare<CategoryRow, void>('INSERT INTO category (type, name, position) VALUES (@type, @name, @position)'),
+    insertCategory: prepare<CategoryRow, void>(
+      'INSERT INTO category (type, name, position) VALUES (@type, @name, @position)',
+    ),
     insertPicture: prepare<{ name: string; svg: string }, void>('INSERT INTO picture (name, svg) VALUES (@name, @svg)'),
     insertProduct: prepare<Omit<ProductRow, 'id'>, void>(
       `INSERT INTO product (category_type, name, unit, price_cents, discount_percent, discounted_cents, stockout, keywords, picture, position)
@@ -115,7 +133,8 @@ export function createCatalogueRepository(db: Database.Database) {
       inOrder(s.categoryProducts, orderType).all(type, limit, offset),
     /** Products whose name or keywords hold the text, letter case aside. */
     searchProducts: (text: string, orderType: number, limit: number, offset: number): ProductRow[] => {
-      if ([...text].length >= TRIGRAM) return inOrder(s.searchProducts, orderType).all(`"${text.replaceAll('"', '""')}"`, limit, offset)
+      if ([...text].length >= TRIGRAM)
+        return inOrder(s.searchProducts, orderType).all(`"${text.replaceAll('"', '""')}"`, limit, offset)
       const needle = text.toLowerCase()
       return inOrder(s.searchProductsShort, orderType).all(needle, needle, limit, offset)
     },

@@ -35,8 +35,14 @@ export interface OrderLineRow {
   thumbnail: string
 }
 export type NewOrderRow = Omit<OrderRow, 'id' | 'number' | 'rating' | 'feedback'>
-export interface OrderCountsRow { pending: number; paid: number; confirm: number }
-export interface OrderListRow extends OrderRow { user_phone: string }
+export interface OrderCountsRow {
+  pending: number
+  paid: number
+  confirm: number
+}
+export interface OrderListRow extends OrderRow {
+  user_phone: string
+}
 
 export function createOrderRepository(db: Database.Database) {
   const prepare = preparer(db)
@@ -53,7 +59,9 @@ export function createOrderRepository(db: Database.Database) {
        VALUES (@order_id, @position, @product_id, @product_name, @unit, @price_cents, @count, @thumbnail)`,
     ),
     orderByRecordId: prepare<[string], OrderRow>('SELECT * FROM orders WHERE record_id = ?'),
-    ordersOfUser: prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ?'),
+    ordersOfUser: prepare<[number, number], OrderRow>(
+      'SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+    ),
     ordersOfUserIn: prepare<[number, string, number], OrderRow>(
       'SELECT * FROM orders WHERE user_id = ? AND status IN (SELECT value FROM json_each(?)) ORDER BY id DESC LIMIT ?',
     ),
@@ -87,7 +95,9 @@ export function createOrderRepository(db: Database.Database) {
     orderByRecordId: (recordId: string): OrderRow | undefined => s.orderByRecordId.get(recordId),
     /** The user's newest orders, of the given statuses only when some are given. */
     ordersOfUser: (userId: number, statuses: readonly number[] | undefined, limit: number): OrderRow[] =>
-      statuses === undefined ? s.ordersOfUser.all(userId, limit) : s.ordersOfUserIn.all(userId, JSON.stringify(statuses), limit),
+      statuses === undefined
+        ? s.ordersOfUser.all(userId, limit)
+        : s.ordersOfUserIn.all(userId, JSON.stringify(statuses), limit),
     orderLines: (orderId: number): OrderLineRow[] => s.orderLines.all(orderId),
     orderCounts: (userId: number): OrderCountsRow => s.orderCounts.get(userId) ?? { pending: 0, paid: 0, confirm: 0 },
     /** Moves an order only if it still stands at `from`; false when it did not. */

@@ -4,9 +4,17 @@ import { preparer } from './statements.ts'
 // The repository of the customers' feedback and buy-for-me requests.
 
 /** A customer's free text as staff read it: feedback or a buy-for-me request. */
-export interface SubmittedTextRow { id: number; user_phone: string; text: string; created_at: number }
+export interface SubmittedTextRow {
+  id: number
+  user_phone: string
+  text: string
+  created_at: number
+}
 /** The newest `limit` rows, of one login phone or, with null, of everyone. */
-export interface RecentQuery { limit: number; phone: string | null }
+export interface RecentQuery {
+  limit: number
+  phone: string | null
+}
 
 export function createRequestRepository(db: Database.Database) {
   const prepare = preparer(db)
@@ -32,7 +40,8 @@ export function createRequestRepository(db: Database.Database) {
       void s.insertProcurement.run(userId, content, now),
     insertUserFeedback: (userId: number, text: string, now: number): void =>
       void s.insertUserFeedback.run(userId, text, now),
-    recentFeedback: (limit: number, phone: string | null = null): SubmittedTextRow[] => s.recentFeedback.all({ limit, phone }),
+    recentFeedback: (limit: number, phone: string | null = null): SubmittedTextRow[] =>
+      s.recentFeedback.all({ limit, phone }),
     recentProcurements: (limit: number, phone: string | null = null): SubmittedTextRow[] =>
       s.recentProcurements.all({ limit, phone }),
   }

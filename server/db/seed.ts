@@ -5,7 +5,8 @@ import { productSvg } from '../pictures.ts'
 import { demoCategories, demoShippingTypes } from './catalogue.ts'
 import type { Repository } from './repository.ts'
 
-const discountedCents = (priceCents: number, percentOff: number): number => Math.round((priceCents * (100 - percentOff)) / 100)
+const discountedCents = (priceCents: number, percentOff: number): number =>
+  Math.round((priceCents * (100 - percentOff)) / 100)
 
 function seedCatalogue(repo: Repository): void {
   let serial = 0
@@ -17,19 +18,43 @@ function seedCatalogue(repo: Repository): void {
       const price = yuanToCents(product.price)
       repo.insertPicture(picture, productSvg(product.drawing, product.colour, category.background))
       repo.insertProduct({
-        category_type: category.type, name: product.name, unit: product.unit,
-        price_cents: price, discount_percent: product.discount,
+        category_type: category.type,
+        name: product.name,
+        unit: product.unit,
+        price_cents: price,
+        discount_percent: product.discount,
         discounted_cents: discountedCents(price, product.discount),
-        stockout: product.stockout === true ? 1 : 0, keywords: product.keywords, picture, position,
+        stockout: product.stockout === true ? 1 : 0,
+        keywords: product.keywords,
+        picture,
+        position,
       })
     })
   })
   demoShippingTypes.forEach((s, position) =>
-    repo.insertShippingType({ type: s.type, name: s.name, fee_cents: yuanToCents(s.fee), minutes: s.minutes, position }))
+    repo.insertShippingType({
+      type: s.type,
+      name: s.name,
+      fee_cents: yuanToCents(s.fee),
+      minutes: s.minutes,
+      position,
+    }),
+  )
 }
 
 const GENERATED_CATEGORY_NAME = '精选样品'
-const GENERATED_COLOURS = ['#e53935', '#fb8c00', '#fdd835', '#43a047', '#00897b', '#1e88e5', '#3949ab', '#8e24aa', '#6d4c41', '#546e7a']
+const GENERATED_COLOURS = [
+  '#e53935',
+  '#fb8c00',
+  '#fdd835',
+  '#43a047',
+  '#00897b',
+  '#1e88e5',
+  '#3949ab',
+  '#8e24aa',
+  '#6d4c41',
+  '#546e7a',
+]
 
 /**
  * Adds `count` numbered products to the category of `type` (created at the end of
@@ -51,9 +76,16 @@ function seedGeneratedProducts(repo: Repository, type: number, count: number): v
     const price = yuanToCents(1 + ((i * 13) % 50))
     const discount = ((i * 7) % 4) * 10
     repo.insertProduct({
-      category_type: type, name: `样品${String(i).padStart(4, '0')}`, unit: '件',
-      price_cents: price, discount_percent: discount, discounted_cents: discountedCents(price, discount),
-      stockout: 0, keywords: '样品', picture: pictures[i % pictures.length] ?? '', position: first + i - 1,
+      category_type: type,
+      name: `样品${String(i).padStart(4, '0')}`,
+      unit: '件',
+      price_cents: price,
+      discount_percent: discount,
+      discounted_cents: discountedCents(price, discount),
+      stockout: 0,
+      keywords: '样品',
+      picture: pictures[i % pictures.length] ?? '',
+      position: first + i - 1,
     })
   }
 }
@@ -64,7 +96,8 @@ export async function seed(ctx: StoreContext): Promise<void> {
   if (!repo.isSeeded()) {
     repo.transaction(() => {
       seedCatalogue(repo)
-      if (options.generatedProducts > 0) seedGeneratedProducts(repo, options.generatedCategory, options.generatedProducts)
+      if (options.generatedProducts > 0)
+        seedGeneratedProducts(repo, options.generatedCategory, options.generatedProducts)
     })
   }
   await ensureDemoCustomer(ctx)

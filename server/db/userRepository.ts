@@ -3,7 +3,12 @@ import { preparer } from './statements.ts'
 
 // The repository of customers, their preferences, tokens and confirm codes.
 
-export interface UserRow { id: number; phone: string; password_hash: string; created_at: number }
+export interface UserRow {
+  id: number
+  phone: string
+  password_hash: string
+  created_at: number
+}
 export interface PreferenceRow {
   user_id: number
   address: string | null
@@ -13,15 +18,32 @@ export interface PreferenceRow {
   procurement_count: number
   procurement_limit: number
 }
-export interface TokenUserRow { id: number; phone: string; phone_number: string | null }
-export interface CodeGuardRow { phone: string; window_start: number; wrong_tries: number; locked_until: number }
-export interface ConfirmCodeRow { phone: string; code_hash: string; sent_at: number; expires_at: number; wrong_tries: number }
+export interface TokenUserRow {
+  id: number
+  phone: string
+  phone_number: string | null
+}
+export interface CodeGuardRow {
+  phone: string
+  window_start: number
+  wrong_tries: number
+  locked_until: number
+}
+export interface ConfirmCodeRow {
+  phone: string
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  wrong_tries: number
+}
 
 export function createUserRepository(db: Database.Database) {
   const prepare = preparer(db)
   const s = {
     userByPhone: prepare<[string], UserRow>('SELECT * FROM user WHERE phone = ?'),
-    insertUser: prepare<[string, string, number], void>('INSERT INTO user (phone, password_hash, created_at) VALUES (?, ?, ?)'),
+    insertUser: prepare<[string, string, number], void>(
+      'INSERT INTO user (phone, password_hash, created_at) VALUES (?, ?, ?)',
+    ),
     insertPreference: prepare<Omit<PreferenceRow, 'procurement_count'>, void>(
       `INSERT INTO preference (user_id, address, phone_number, payment_type, shipping_type, procurement_limit)
        VALUES (@user_id, @address, @phone_number, @payment_type, @shipping_type, @procurement_limit)`,
@@ -37,7 +59,9 @@ export function createUserRepository(db: Database.Database) {
     takeProcurement: prepare<[number], void>(
       'UPDATE preference SET procurement_count = procurement_count + 1 WHERE user_id = ? AND procurement_count < procurement_limit',
     ),
-    insertToken: prepare<[string, number, number], void>('INSERT INTO token (hash, user_id, expires_at) VALUES (?, ?, ?)'),
+    insertToken: prepare<[string, number, number], void>(
+      'INSERT INTO token (hash, user_id, expires_at) VALUES (?, ?, ?)',
+    ),
     tokenUser: prepare<[string, number], TokenUserRow>(
       `SELECT u.id, u.phone, p.phone_number FROM token t
        JOIN user u ON u.id = t.user_id LEFT JOIN preference p ON p.user_id = u.id
@@ -65,7 +89,12 @@ export function createUserRepository(db: Database.Database) {
 
   return {
     userByPhone: (phone: string): UserRow | undefined => s.userByPhone.get(phone),
-    createUser(phone: string, passwordHash: string, now: number, pref: Omit<PreferenceRow, 'user_id' | 'procurement_count'>): number {
+    createUser(
+      phone: string,
+      passwordHash: string,
+      now: number,
+      pref: Omit<PreferenceRow, 'user_id' | 'procurement_count'>,
+    ): number {
       const id = Number(s.insertUser.run(phone, passwordHash, now).lastInsertRowid)
       s.insertPreference.run({ user_id: id, ...pref })
       return id
@@ -78,7 +107,8 @@ export function createUserRepository(db: Database.Database) {
       void s.rememberChoices.run(paymentType, shippingType, userId),
     /** Counts one buy-for-me request; false when the user's limit is reached. */
     takeProcurement: (userId: number): boolean => s.takeProcurement.run(userId).changes === 1,
-    insertToken: (hash: string, userId: number, expiresAt: number): void => void s.insertToken.run(hash, userId, expiresAt),
+    insertToken: (hash: string, userId: number, expiresAt: number): void =>
+      void s.insertToken.run(hash, userId, expiresAt),
     tokenUser: (hash: string, now: number): TokenUserRow | undefined => s.tokenUser.get(hash, now),
     deleteTokensOfUser: (userId: number): void => void s.deleteTokensOfUser.run(userId),
     deleteExpiredTokens: (now: number): void => void s.deleteExpiredTokens.run(now),

@@ -11,12 +11,16 @@ const Phone = Type.String({ pattern: phoneNumberPattern })
 const Code = Type.Optional(Type.String({ maxLength: 12 }))
 const Password = Type.String({ minLength: passwordMinLength, maxLength: 128 })
 export const RegisterBody = Type.Object({
-  phoneNumber: Phone, confirmCode: Code, password: Password,
+  phoneNumber: Phone,
+  confirmCode: Code,
+  password: Password,
   address: Type.String({ minLength: 1, maxLength: MAX_ADDRESS_LENGTH, pattern: '\\S' }),
 })
 export const ResetBody = Type.Object({ phoneNumber: Phone, confirmCode: Code, password: Password })
 const TokenBody = Type.Object({
-  grant_type: Type.Optional(Type.Unknown()), username: Type.Optional(Type.Unknown()), password: Type.Optional(Type.Unknown()),
+  grant_type: Type.Optional(Type.Unknown()),
+  username: Type.Optional(Type.Unknown()),
+  password: Type.Optional(Type.Unknown()),
 })
 
 type ModelState = NonNullable<ErrorBody['modelState']>
@@ -29,11 +33,13 @@ function refuse(reply: FastifyReply, message: string, modelState: ModelState): F
 /** Field errors in the member-per-field form the registration screens read. */
 function fieldErrors(errors: FastifySchemaValidationError[]): ModelState {
   // Built from entries, so every field name becomes an own member, whatever it is called.
-  return Object.fromEntries(errors.map((e) => {
-    const missing = (e.params as { missingProperty?: unknown }).missingProperty
-    const field = typeof missing === 'string' ? missing : e.instancePath.replace(/^\//, '') || 'body'
-    return [field, [`${field} ${e.message ?? 'is invalid'}`]]
-  }))
+  return Object.fromEntries(
+    errors.map((e) => {
+      const missing = (e.params as { missingProperty?: unknown }).missingProperty
+      const field = typeof missing === 'string' ? missing : e.instancePath.replace(/^\//, '') || 'body'
+      return [field, [`${field} ${e.message ?? 'is invalid'}`]]
+    }),
+  )
 }
 
 const invalidCode: ModelState = { invalidConfirmCode: ['the confirm code is wrong or has expired'] }
@@ -70,14 +76,20 @@ export function accountRoutes(ctx: StoreContext) {
       '/account/register',
       { schema: { body: RegisterBody }, attachValidation: true, config: { rateLimit: limit(ctx) } },
       async (request, reply) => {
-        if (request.validationError) return refuse(reply, 'The request is invalid.', fieldErrors(request.validationError.validation))
+        if (request.validationError)
+          return refuse(reply, 'The request is invalid.', fieldErrors(request.validationError.validation))
         const b = request.body
         const outcome = await register(ctx, {
-          phone: b.phoneNumber, code: b.confirmCode ?? '', password: b.password, address: b.address.trim(),
+          phone: b.phoneNumber,
+          code: b.confirmCode ?? '',
+          password: b.password,
+          address: b.address.trim(),
         })
         if (outcome === 'invalidCode') return refuse(reply, 'The confirm code is invalid.', invalidCode)
         if (outcome === 'taken') {
-          return refuse(reply, 'The request is invalid.', { internalServerError: [`Name ${b.phoneNumber} is already taken.`] })
+          return refuse(reply, 'The request is invalid.', {
+            internalServerError: [`Name ${b.phoneNumber} is already taken.`],
+          })
         }
         return {}
       },
@@ -87,11 +99,13 @@ export function accountRoutes(ctx: StoreContext) {
       '/account/resetpwd',
       { schema: { body: ResetBody }, attachValidation: true, config: { rateLimit: limit(ctx) } },
       async (request, reply) => {
-        if (request.validationError) return refuse(reply, 'The request is invalid.', fieldErrors(request.validationError.validation))
+        if (request.validationError)
+          return refuse(reply, 'The request is invalid.', fieldErrors(request.validationError.validation))
         const b = request.body
         const outcome = await resetPassword(ctx, b.phoneNumber, b.confirmCode ?? '', b.password)
         if (outcome === 'invalidCode') return refuse(reply, 'The confirm code is invalid.', invalidCode)
-        if (outcome === 'unknownUser') return refuse(reply, 'The request is invalid.', { phoneNumber: ['no account has this phone number'] })
+        if (outcome === 'unknownUser')
+          return refuse(reply, 'The request is invalid.', { phoneNumber: ['no account has this phone number'] })
         return {}
       },
     )
@@ -99,7 +113,10 @@ export function accountRoutes(ctx: StoreContext) {
 }
 
 function oauthError(reply: FastifyReply, error: string, description: string): FastifyReply {
-  return reply.code(400).headers({ 'cache-control': 'no-store', pragma: 'no-cache' }).send({ error, error_description: description })
+  return reply
+    .code(400)
+    .headers({ 'cache-control': 'no-store', pragma: 'no-cache' })
+    .send({ error, error_description: description })
 }
 
 /** The OAuth 2.0 resource owner password grant, at the service root. */
@@ -111,14 +128,17 @@ export function tokenRoute(ctx: StoreContext) {
       async (request, reply) => {
         const b = request.validationError ? undefined : request.body
         if (b?.grant_type === undefined) return oauthError(reply, 'invalid_request', 'grant_type is required')
-        if (b.grant_type !== 'password') return oauthError(reply, 'unsupported_grant_type', 'only the password grant is supported')
+        if (b.grant_type !== 'password')
+          return oauthError(reply, 'unsupported_grant_type', 'only the password grant is supported')
         if (typeof b.username !== 'string' || typeof b.password !== 'string') {
           return oauthError(reply, 'invalid_request', 'username and password are required, once each')
         }
         const issued = await signIn(ctx, b.username, b.password)
         if (issued === undefined) return oauthError(reply, 'invalid_grant', 'The user name or password is incorrect.')
         const answer: TokenAnswer = { access_token: issued.token, token_type: 'bearer', expires_in: issued.expiresIn }
-        return reply.headers({ 'cache-control': 'no-store', pragma: 'no-cache' }).send({ ...answer, userName: b.username })
+        return reply
+          .headers({ 'cache-control': 'no-store', pragma: 'no-cache' })
+          .send({ ...answer, userName: b.username })
       },
     )
   }

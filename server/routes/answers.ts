@@ -11,7 +11,11 @@ const Count = Type.Integer()
 const OrNull = <T extends ReturnType<typeof Type.String | typeof Type.Integer>>(t: T) => Type.Union([t, Type.Null()])
 
 const OrderDetailAnswer = Type.Object({
-  thumbnail: Text, productName: Text, price: Text, productUnit: Text, count: Count,
+  thumbnail: Text,
+  productName: Text,
+  price: Text,
+  productUnit: Text,
+  count: Count,
 })
 
 export const OrderAnswer = Type.Object({

@@ -1,6 +1,12 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyRequest } from 'fastify'
-import type { Product, ProductCategory, ProductGroup, SearchHistoryEntry, ShippingType } from '../../protocol/records.ts'
+import type {
+  Product,
+  ProductCategory,
+  ProductGroup,
+  SearchHistoryEntry,
+  ShippingType,
+} from '../../protocol/records.ts'
 import { checkUserName, userOf } from '../auth.ts'
 import { createCatalogueCache } from '../catalogueCache.ts'
 import type { StoreContext } from '../context.ts'
@@ -54,55 +60,54 @@ export function catalogueRoutes(ctx: StoreContext) {
     const { repo } = ctx
     const cache = createCatalogueCache(repo.catalogueVersion)
     // Searching is a read; under a user name it also writes the history, and that write is limited.
-    const historyOwner = (limit: (request: FastifyRequest) => Promise<void>) => async (request: FastifyRequest, userName: string) => {
-      const user = userOf(ctx, request)
-      checkUserName(user, userName)
-      request.user = user
-      await limit(request)
-      return user
-    }
+    const historyOwner =
+      (limit: (request: FastifyRequest) => Promise<void>) => async (request: FastifyRequest, userName: string) => {
+        const user = userOf(ctx, request)
+        checkUserName(user, userName)
+        request.user = user
+        await limit(request)
+        return user
+      }
     const searcher = historyOwner(writeLimit(app, ctx))
     const clearer = historyOwner(writeLimit(app, ctx))
 
     app.get('/product/category', async (request, reply) =>
       cache.send(request, reply, 'category', (): ProductCategory[] =>
-        repo.categories().map((c) => ({ name: c.name, type: c.type }))))
+        repo.categories().map((c) => ({ name: c.name, type: c.type })),
+      ),
+    )
 
     app.get('/product/home', async (request, reply) =>
       cache.send(request, reply, 'home', (): ProductGroup[] =>
         repo.categories().map((c) => ({
           productCategory: { name: c.name, type: c.type },
           products: repo.firstProducts(c.type, HOME_PRODUCTS_PER_GROUP).map(productRecord),
-        }))))
-
-    app.get(
-      '/product/category/products',
-      { schema: { querystring: CategoryQuery } },
-      async (request, reply) => {
-        const { orderType, limit, offset } = page(request.query)
-        const type = Number(request.query.categoryType)
-        return cache.send(request, reply, `category/${type}/${orderType}/${limit}/${offset}`, (): Product[] =>
-          repo.categoryProducts(type, orderType, limit, offset).map(productRecord))
-      },
+        })),
+      ),
     )
 
-    app.get(
-      '/product/condition/products',
-      { schema: { querystring: SearchQuery } },
-      async (request, reply) => {
-        const { orderType, limit, offset } = page(request.query)
-        const text = request.query.searchString.trim()
-        const userName = request.query.userName ?? ''
-        // Only a search made under a user name is remembered, and only for that user.
-        if (userName !== '') {
-          const user = await searcher(request, userName)
-          if (text !== '') repo.recordSearch(user.id, text, ctx.now())
-        }
-        if (text === '') return []
-        return cache.send(request, reply, `search/${orderType}/${limit}/${offset}/${text}`, (): Product[] =>
-          repo.searchProducts(text, orderType, limit, offset).map(productRecord))
-      },
-    )
+    app.get('/product/category/products', { schema: { querystring: CategoryQuery } }, async (request, reply) => {
+      const { orderType, limit, offset } = page(request.query)
+      const type = Number(request.query.categoryType)
+      return cache.send(request, reply, `category/${type}/${orderType}/${limit}/${offset}`, (): Product[] =>
+        repo.categoryProducts(type, orderType, limit, offset).map(productRecord),
+      )
+    })
+
+    app.get('/product/condition/products', { schema: { querystring: SearchQuery } }, async (request, reply) => {
+      const { orderType, limit, offset } = page(request.query)
+      const text = request.query.searchString.trim()
+      const userName = request.query.userName ?? ''
+      // Only a search made under a user name is remembered, and only for that user.
+      if (userName !== '') {
+        const user = await searcher(request, userName)
+        if (text !== '') repo.recordSearch(user.id, text, ctx.now())
+      }
+      if (text === '') return []
+      return cache.send(request, reply, `search/${orderType}/${limit}/${offset}/${text}`, (): Product[] =>
+        repo.searchProducts(text, orderType, limit, offset).map(productRecord),
+      )
+    })
 
     // Signed out, the client asks without a user name: there is no history to show.
     app.get(
@@ -117,18 +122,16 @@ export function catalogueRoutes(ctx: StoreContext) {
       },
     )
 
-    app.delete(
-      '/productsearchhistory/home',
-      { schema: { querystring: HistoryQuery } },
-      async (request) => {
-        const userName = request.query.userName ?? ''
-        if (userName !== '') repo.clearHistory((await clearer(request, userName)).id)
-        return {}
-      },
-    )
+    app.delete('/productsearchhistory/home', { schema: { querystring: HistoryQuery } }, async (request) => {
+      const userName = request.query.userName ?? ''
+      if (userName !== '') repo.clearHistory((await clearer(request, userName)).id)
+      return {}
+    })
 
     app.get('/shippingType/home', async (request, reply) =>
       cache.send(request, reply, 'shippingType', (): ShippingType[] =>
-        repo.shippingTypes().map((s) => ({ type: s.type, name: s.name, fee: centsText(s.fee_cents) }))))
+        repo.shippingTypes().map((s) => ({ type: s.type, name: s.name, fee: centsText(s.fee_cents) })),
+      ),
+    )
   }
 }

@@ -6,7 +6,15 @@ import type { StoreContext } from '../context.ts'
 import { HttpError } from '../errors.ts'
 import { MAX_ADDRESS_LENGTH, MAX_NOTE_LENGTH, nullable, RecordId, UserName, type RouteApp } from './schema.ts'
 import { writeLimit } from '../limits.ts'
-import { MAX_UNITS_PER_LINE, confirmReceived, createOrder, orderRecord, ordersOf, ownOrder, rateOrder } from '../orders.ts'
+import {
+  MAX_UNITS_PER_LINE,
+  confirmReceived,
+  createOrder,
+  orderRecord,
+  ordersOf,
+  ownOrder,
+  rateOrder,
+} from '../orders.ts'
 
 const Money = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
 // Prices, amounts and fees the client sends are accepted but never used: the store prices the order itself.
@@ -45,24 +53,36 @@ export function orderRoutes(ctx: StoreContext) {
     app.addHook('preValidation', requireUser(ctx))
     const limited = () => ({ preHandler: writeLimit(app, ctx) })
 
-    app.post('/order/home', { schema: { body: NewOrderBody }, ...limited() }, async (request): Promise<NewOrderAnswer> => {
-      const user = signedIn(request)
-      checkUserName(user, request.body.userName)
-      return { id: createOrder(ctx, user, request.body) }
-    })
+    app.post(
+      '/order/home',
+      { schema: { body: NewOrderBody }, ...limited() },
+      async (request): Promise<NewOrderAnswer> => {
+        const user = signedIn(request)
+        checkUserName(user, request.body.userName)
+        return { id: createOrder(ctx, user, request.body) }
+      },
+    )
 
-    app.get('/order/userorder', { schema: { querystring: ListQuery, response: { 200: OrderListAnswer } } }, async (request): Promise<OrderAnswerRecord[]> => {
-      const user = signedIn(request)
-      checkUserName(user, request.query.userName)
-      return ordersOf(ctx, user, request.query.status)
-    })
+    app.get(
+      '/order/userorder',
+      { schema: { querystring: ListQuery, response: { 200: OrderListAnswer } } },
+      async (request): Promise<OrderAnswerRecord[]> => {
+        const user = signedIn(request)
+        checkUserName(user, request.query.userName)
+        return ordersOf(ctx, user, request.query.status)
+      },
+    )
 
-    app.get('/order/userorderinfo/:userName', { schema: { params: Type.Object({ userName: Type.String() }), response: { 200: OrderInfoAnswer } } }, async (request): Promise<OrderInfo> => {
-      const user = signedIn(request)
-      checkUserName(user, request.params.userName)
-      const c = ctx.repo.orderCounts(user.id)
-      return { pendingCount: c.pending, paidCount: c.paid, confirmCount: c.confirm }
-    })
+    app.get(
+      '/order/userorderinfo/:userName',
+      { schema: { params: Type.Object({ userName: Type.String() }), response: { 200: OrderInfoAnswer } } },
+      async (request): Promise<OrderInfo> => {
+        const user = signedIn(request)
+        checkUserName(user, request.params.userName)
+        const c = ctx.repo.orderCounts(user.id)
+        return { pendingCount: c.pending, paidCount: c.paid, confirmCount: c.confirm }
+      },
+    )
 
     app.put(
       '/order/confirmorderreceived/:recordID',
@@ -80,9 +100,13 @@ export function orderRoutes(ctx: StoreContext) {
       return {}
     })
 
-    app.get('/order/:recordID', { schema: { params: RecordParams, response: { 200: OrderAnswer } } }, async (request): Promise<OrderAnswerRecord> => {
-      const row = ownOrder(ctx, signedIn(request), request.params.recordID)
-      return orderRecord(row, ctx.now(), ctx.repo.orderLines(row.id))
-    })
+    app.get(
+      '/order/:recordID',
+      { schema: { params: RecordParams, response: { 200: OrderAnswer } } },
+      async (request): Promise<OrderAnswerRecord> => {
+        const row = ownOrder(ctx, signedIn(request), request.params.recordID)
+        return orderRecord(row, ctx.now(), ctx.repo.orderLines(row.id))
+      },
+    )
   }
 }

@@ -37,10 +37,13 @@ function summary(order: OrderRow): string {
 }
 
 function payForm(order: OrderRow): string {
-  return page('订单支付', `<h1>订单支付</h1>${summary(order)}
+  return page(
+    '订单支付',
+    `<h1>订单支付</h1>${summary(order)}
 <form method="post" action="${PAGE}"><input type="hidden" name="orderID" value="${escapeHtml(order.record_id)}">
 <button type="submit">确认支付</button></form>
-<p class="note">演示支付：点击后订单即视为已付款。</p>`)
+<p class="note">演示支付：点击后订单即视为已付款。</p>`,
+  )
 }
 
 const unknownOrder = page('订单支付', '<h1>未找到该订单</h1><p>订单不存在或链接有误，请关闭本页面后重试。</p>')
@@ -60,8 +63,10 @@ function frameAncestors(origins: string[]): string {
 export function paymentRoutes(ctx: StoreContext) {
   return async (app: RouteApp): Promise<void> => {
     app.addHook('onSend', async (_request, reply) => {
-      reply.header('content-security-policy',
-        `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors ${frameAncestors(ctx.options.corsOrigins)}`)
+      reply.header(
+        'content-security-policy',
+        `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors ${frameAncestors(ctx.options.corsOrigins)}`,
+      )
     })
 
     app.get(PAGE, { schema: { querystring: OrderQuery } }, async (request, reply) => {
@@ -73,7 +78,11 @@ export function paymentRoutes(ctx: StoreContext) {
     app.post(PAGE, { schema: { body: OrderQuery } }, async (request, reply) => {
       const outcome = payOrder(ctx, request.body.orderID ?? '')
       if (outcome.kind === 'unknown') return send(reply, 404, unknownOrder)
-      return send(reply, outcome.kind === 'paid' ? 200 : 409, outcome.kind === 'paid' ? paid(outcome.order) : alreadyPaid(outcome.order))
+      return send(
+        reply,
+        outcome.kind === 'paid' ? 200 : 409,
+        outcome.kind === 'paid' ? paid(outcome.order) : alreadyPaid(outcome.order),
+      )
     })
   }
 }

@@ -10,10 +10,14 @@ const FILE_NAME = /^[a-z0-9_-]{1,40}\.png$/
 
 export function pictureRoutes(ctx: StoreContext) {
   return async (app: RouteApp): Promise<void> => {
-    app.get('/img/products/:file', { schema: { params: Type.Object({ file: Type.String() }) } }, async (request, reply) => {
-      const png = FILE_NAME.test(request.params.file) ? picturePng(ctx.repo, request.params.file) : undefined
-      if (png === undefined) throw new HttpError(404, 'no such picture')
-      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
-    })
+    app.get(
+      '/img/products/:file',
+      { schema: { params: Type.Object({ file: Type.String() }) } },
+      async (request, reply) => {
+        const png = FILE_NAME.test(request.params.file) ? picturePng(ctx.repo, request.params.file) : undefined
+        if (png === undefined) throw new HttpError(404, 'no such picture')
+        return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
+      },
+    )
   }
 }

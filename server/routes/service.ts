@@ -6,7 +6,11 @@ import { bd09ToWgs84, distanceMeters, type LatLng } from '../geo.ts'
 import { HttpError } from '../errors.ts'
 
 const Decimal = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,20})?([eE]-?[0-9]{1,3})?$' })
-const PositionQuery = Type.Object({ lat: Decimal, lng: Decimal, osType: Type.Union([Type.Literal('0'), Type.Literal('1')]) })
+const PositionQuery = Type.Object({
+  lat: Decimal,
+  lng: Decimal,
+  osType: Type.Union([Type.Literal('0'), Type.Literal('1')]),
+})
 
 const ANDROID = '0'
 
@@ -18,18 +22,19 @@ function isInDeliveryArea(ctx: StoreContext, position: LatLng, osType: string): 
 
 export function serviceRoutes(ctx: StoreContext) {
   return async (app: RouteApp): Promise<void> => {
-    app.get(
-      '/position/home',
-      { schema: { querystring: PositionQuery } },
-      async (request, reply) => {
-        const lat = Number(request.query.lat)
-        const lng = Number(request.query.lng)
-        if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw new HttpError(400, 'lat or lng lies outside the globe')
-        // The client compares the bare text, so no JSON quotes.
-        return reply.type('text/plain; charset=utf-8').send(String(isInDeliveryArea(ctx, { lat, lng }, request.query.osType)))
-      },
-    )
+    app.get('/position/home', { schema: { querystring: PositionQuery } }, async (request, reply) => {
+      const lat = Number(request.query.lat)
+      const lng = Number(request.query.lng)
+      if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw new HttpError(400, 'lat or lng lies outside the globe')
+      // The client compares the bare text, so no JSON quotes.
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send(String(isInDeliveryArea(ctx, { lat, lng }, request.query.osType)))
+    })
 
-    app.get('/application/version', async (): Promise<VersionAnswer> => [ctx.options.newestVersionName, ctx.options.newestVersion])
+    app.get('/application/version', async (): Promise<VersionAnswer> => [
+      ctx.options.newestVersionName,
+      ctx.options.newestVersion,
+    ])
   }
 }

@@ -19,15 +19,15 @@ export function testRoutes(ctx: StoreContext) {
 
     // What staff would read with the store command, for one customer, newest first.
     app.get('/test/feedback', { schema: { querystring: PhoneQuery } }, async (request) =>
-      texts(ctx.repo.recentFeedback(100, request.query.phone)))
-    app.get('/test/requests', { schema: { querystring: PhoneQuery } }, async (request) =>
-      texts(ctx.repo.recentProcurements(100, request.query.phone)))
-
-    app.post(
-      '/test/orders/:recordID/advance',
-      { schema: { params: RecordParams } },
-      async (request) => ({ status: advanceOrder(ctx, request.params.recordID) }),
+      texts(ctx.repo.recentFeedback(100, request.query.phone)),
     )
+    app.get('/test/requests', { schema: { querystring: PhoneQuery } }, async (request) =>
+      texts(ctx.repo.recentProcurements(100, request.query.phone)),
+    )
+
+    app.post('/test/orders/:recordID/advance', { schema: { params: RecordParams } }, async (request) => ({
+      status: advanceOrder(ctx, request.params.recordID),
+    }))
 
     // The newest version the store announces, so a test can offer the phone an update and take it back.
     app.put('/test/version', { schema: { body: VersionBody } }, async (request) => {

@@ -10,9 +10,11 @@ export function updatePackageRoutes(ctx: StoreContext) {
   const apk = loadUpdatePackage(ctx.options.updatePackagePath)
   return async (app: RouteApp): Promise<void> => {
     app.get('/app/plumcrest.apk', async (_request, reply) =>
-      reply.type(APK_TYPE)
+      reply
+        .type(APK_TYPE)
         .header('content-disposition', 'attachment; filename="plumcrest.apk"')
         .header('content-digest', apk.contentDigest)
-        .send(apk.bytes))
+        .send(apk.bytes),
+    )
   }
 }

@@ -60,46 +60,39 @@ export function userRoutes(ctx: StoreContext) {
       },
     )
 
-    app.put(
-      '/userpreference/home',
-      { schema: { body: PreferenceUpdate }, ...limited() },
-      async (request) => {
-        const user = signedIn(request)
-        const b = request.body
-        if (!sameId(user, b.userID)) throw new HttpError(403, 'this preference belongs to another account')
-        if (b.phoneNumber != null && !isPhoneNumber(b.phoneNumber)) throw new HttpError(400, 'phoneNumber must be 11 digits')
-        if (b.address != null && b.address.trim() === '') throw new HttpError(400, 'address must not be empty')
-        const pref = ctx.repo.preference(user.id)
-        ctx.repo.updateContact(user.id, b.address?.trim() ?? pref?.address ?? null, b.phoneNumber ?? pref?.phone_number ?? null)
-        return {}
-      },
-    )
+    app.put('/userpreference/home', { schema: { body: PreferenceUpdate }, ...limited() }, async (request) => {
+      const user = signedIn(request)
+      const b = request.body
+      if (!sameId(user, b.userID)) throw new HttpError(403, 'this preference belongs to another account')
+      if (b.phoneNumber != null && !isPhoneNumber(b.phoneNumber))
+        throw new HttpError(400, 'phoneNumber must be 11 digits')
+      if (b.address != null && b.address.trim() === '') throw new HttpError(400, 'address must not be empty')
+      const pref = ctx.repo.preference(user.id)
+      ctx.repo.updateContact(
+        user.id,
+        b.address?.trim() ?? pref?.address ?? null,
+        b.phoneNumber ?? pref?.phone_number ?? null,
+      )
+      return {}
+    })
 
-    app.get(
-      '/userfeedback/home/',
-      { schema: { querystring: FeedbackQuery }, ...limited() },
-      async (request) => {
-        const user = signedIn(request)
-        checkUserName(user, request.query.userName)
-        ctx.repo.insertUserFeedback(user.id, request.query.feedback ?? '', ctx.now())
-        return {}
-      },
-    )
+    app.get('/userfeedback/home/', { schema: { querystring: FeedbackQuery }, ...limited() }, async (request) => {
+      const user = signedIn(request)
+      checkUserName(user, request.query.userName)
+      ctx.repo.insertUserFeedback(user.id, request.query.feedback ?? '', ctx.now())
+      return {}
+    })
 
-    app.post(
-      '/procurementservice/home',
-      { schema: { body: ProcurementBody }, ...limited() },
-      async (request) => {
-        const user = signedIn(request)
-        checkUserName(user, request.body.userName)
-        const accepted = ctx.repo.transaction(() => {
-          if (!ctx.repo.takeProcurement(user.id)) return false
-          ctx.repo.insertProcurement(user.id, request.body.Content?.trim() ?? '', ctx.now())
-          return true
-        })
-        if (!accepted) throw new HttpError(409, 'no buy-for-me requests are left for this account')
-        return {}
-      },
-    )
+    app.post('/procurementservice/home', { schema: { body: ProcurementBody }, ...limited() }, async (request) => {
+      const user = signedIn(request)
+      checkUserName(user, request.body.userName)
+      const accepted = ctx.repo.transaction(() => {
+        if (!ctx.repo.takeProcurement(user.id)) return false
+        ctx.repo.insertProcurement(user.id, request.body.Content?.trim() ?? '', ctx.now())
+        return true
+      })
+      if (!accepted) throw new HttpError(409, 'no buy-for-me requests are left for this account')
+      return {}
+    })
   }
 }

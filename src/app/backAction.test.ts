@@ -19,8 +19,12 @@ function setup(routeName: string, back: NavEntry | null = null) {
   return { navigation, shortshow, appStates, press: createBackAction({ navigation, appStates, shortshow }) }
 }
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('back action', () => {
   it.each([

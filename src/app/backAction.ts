@@ -28,7 +28,9 @@ export function createBackAction(deps: {
     appStates.isReadyLogout = true
     deps.shortshow('再点击一次退出')
     // Every first press opens its own window; none is cancelled.
-    setTimeout(() => { appStates.isReadyLogout = false }, exitWindowMs)
+    setTimeout(() => {
+      appStates.isReadyLogout = false
+    }, exitWindowMs)
   }
 
   function leavesHere(): boolean {

@@ -85,12 +85,47 @@ export function createAppContext(base: Pick<AppContext, 'settings' | 'device' | 
     versionInfo,
   } as AppContext
   lazy(app, 'toast', () => createToast(app.device))
-  lazy(app, 'backAction', () => createBackAction({ navigation: app.navigation, appStates: app.appStates, shortshow: (m) => app.toast.shortshow(m) }))
-  lazy(app, 'serviceProxy', () => createServiceProxy({ settings: app.settings, credentials: app.device.credentials, navigation: app.navigation, loginState: app.loginState }))
+  lazy(app, 'backAction', () =>
+    createBackAction({
+      navigation: app.navigation,
+      appStates: app.appStates,
+      shortshow: (m) => app.toast.shortshow(m),
+    }),
+  )
+  lazy(app, 'serviceProxy', () =>
+    createServiceProxy({
+      settings: app.settings,
+      credentials: app.device.credentials,
+      navigation: app.navigation,
+      loginState: app.loginState,
+    }),
+  )
   lazy(app, 'popups', () => createPopups({ backButton: app.backButton }))
-  lazy(app, 'notification', () => createNotification({ backButton: app.backButton, device: app.device, popups: app.popups, panelLayout: app.layouts.noticePanel }))
-  lazy(app, 'paymentUtil', () => createPaymentUtil({ modalViews: app.modalViews, device: app.device, serviceProxy: app.serviceProxy, layout: app.layouts.payment }))
-  lazy(app, 'accountService', () => createAccountService({ serviceProxy: app.serviceProxy, credentials: app.device.credentials, navigation: app.navigation, loginState: app.loginState, notification: app.notification }))
+  lazy(app, 'notification', () =>
+    createNotification({
+      backButton: app.backButton,
+      device: app.device,
+      popups: app.popups,
+      panelLayout: app.layouts.noticePanel,
+    }),
+  )
+  lazy(app, 'paymentUtil', () =>
+    createPaymentUtil({
+      modalViews: app.modalViews,
+      device: app.device,
+      serviceProxy: app.serviceProxy,
+      layout: app.layouts.payment,
+    }),
+  )
+  lazy(app, 'accountService', () =>
+    createAccountService({
+      serviceProxy: app.serviceProxy,
+      credentials: app.device.credentials,
+      navigation: app.navigation,
+      loginState: app.loginState,
+      notification: app.notification,
+    }),
+  )
   // Order submission and the rating form read their dependencies when used, so the context itself serves.
   lazy(app, 'orderUtil', () => createOrderUtil(app))
   lazy(app, 'earlyProductList', () => createEarlyAnswer(() => app.serviceProxy.getProductList()))

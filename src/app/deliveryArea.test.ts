@@ -25,15 +25,25 @@ function setup(platform: Platform, found: Found, answer: Answer) {
   if (platform === 'android') {
     device.androidLocation = {
       getCurrentPosition: vi.fn(locate),
-      stop: vi.fn((success) => { calls.push('stop'); success() }),
+      stop: vi.fn((success) => {
+        calls.push('stop')
+        success()
+      }),
     }
   }
-  if (platform !== 'web') device.geolocation = { getCurrentPosition: vi.fn((success, failure) => locate(success, failure)) }
+  if (platform !== 'web')
+    device.geolocation = { getCurrentPosition: vi.fn((success, failure) => locate(success, failure)) }
   const isInScope = vi.fn((_lat: number, _lng: number, _os: number) => {
     calls.push('isInScope')
-    return { then: (success?: (body: Decoded) => void, failure?: (body: FailureBody) => void) => answer.ok ? success?.(answer.body) : failure?.(answer.body) }
+    return {
+      then: (success?: (body: Decoded) => void, failure?: (body: FailureBody) => void) =>
+        answer.ok ? success?.(answer.body) : failure?.(answer.body),
+    }
   })
-  const alert = vi.fn((message: string, _button?: string) => { calls.push(`alert ${message}`); return Promise.resolve() })
+  const alert = vi.fn((message: string, _button?: string) => {
+    calls.push(`alert ${message}`)
+    return Promise.resolve()
+  })
   const error = vi.fn()
   checkDeliveryArea({ device, serviceProxy: { isInScope }, popups: { alert }, notification: { error } })
   return { calls, device, isInScope, alert, error }
@@ -47,9 +57,27 @@ describe('delivery-area check', () => {
     ['android, outside', 'android', 'found', no, ['locate', 'stop', 'isInScope', `alert ${OUTSIDE_AREA}`]],
     ['android, inside', 'android', 'found', yes, ['locate', 'stop', 'isInScope']],
     ['android, a quoted false', 'android', 'found', { ok: true, body: '"false"' }, ['locate', 'stop', 'isInScope']],
-    ['android, false with a line end', 'android', 'found', { ok: true, body: 'false\n' }, ['locate', 'stop', 'isInScope']],
-    ['android, a decoded record', 'android', 'found', { ok: true, body: { inScope: false } }, ['locate', 'stop', 'isInScope']],
-    ['android, no position: alert, then stop, and no question', 'android', 'none', no, ['locate', `alert ${NO_POSITION}`, 'stop']],
+    [
+      'android, false with a line end',
+      'android',
+      'found',
+      { ok: true, body: 'false\n' },
+      ['locate', 'stop', 'isInScope'],
+    ],
+    [
+      'android, a decoded record',
+      'android',
+      'found',
+      { ok: true, body: { inScope: false } },
+      ['locate', 'stop', 'isInScope'],
+    ],
+    [
+      'android, no position: alert, then stop, and no question',
+      'android',
+      'none',
+      no,
+      ['locate', `alert ${NO_POSITION}`, 'stop'],
+    ],
     ['ios, outside', 'ios', 'found', no, ['locate', 'isInScope', `alert ${OUTSIDE_AREA}`]],
     ['ios, inside', 'ios', 'found', yes, ['locate', 'isInScope']],
     ['ios, something else', 'ios', 'found', { ok: true, body: 'FALSE' }, ['locate', 'isInScope']],
@@ -69,20 +97,31 @@ describe('delivery-area check', () => {
 
     const ios = setup('ios', 'found', yes)
     expect(ios.isInScope).toHaveBeenCalledWith(here.latitude, here.longitude, 1)
-    expect(ios.device.geolocation?.getCurrentPosition).toHaveBeenCalledWith(expect.any(Function), expect.any(Function),
-      { enableHighAccuracy: false, timeout: 60000, maximumAge: 600000 })
+    expect(ios.device.geolocation?.getCurrentPosition).toHaveBeenCalledWith(
+      expect.any(Function),
+      expect.any(Function),
+      { enableHighAccuracy: false, timeout: 60000, maximumAge: 600000 },
+    )
   })
 
-  it.each<[Platform]>([['android'], ['ios']])('%s: an unreachable service goes to the general error report, with no alert', (platform) => {
-    const t = setup(platform, 'found', { ok: false, body: { message: 'down' } })
-    expect(t.error).toHaveBeenCalledWith({ message: 'down' })
-    expect(t.alert).not.toHaveBeenCalled()
-  })
+  it.each<[Platform]>([['android'], ['ios']])(
+    '%s: an unreachable service goes to the general error report, with no alert',
+    (platform) => {
+      const t = setup(platform, 'found', { ok: false, body: { message: 'down' } })
+      expect(t.error).toHaveBeenCalledWith({ message: 'down' })
+      expect(t.alert).not.toHaveBeenCalled()
+    },
+  )
 
   it('an Android phone without the positioning service skips the check', () => {
     const isInScope = vi.fn()
     const alert = vi.fn()
-    checkDeliveryArea({ device: { platform: 'android' }, serviceProxy: { isInScope }, popups: { alert }, notification: { error: vi.fn() } })
+    checkDeliveryArea({
+      device: { platform: 'android' },
+      serviceProxy: { isInScope },
+      popups: { alert },
+      notification: { error: vi.fn() },
+    })
     expect(isInScope).not.toHaveBeenCalled()
     expect(alert).not.toHaveBeenCalled()
   })

@@ -13,7 +13,11 @@ const UNDERSTOOD = '我懂了。。。'
 /** The code that tells the service whose coordinate system a position is in. */
 export const osType = { android: 0, ios: 1 } as const
 
-export const IOS_GEOLOCATION_OPTIONS: GeolocationOptions = { enableHighAccuracy: false, timeout: 60000, maximumAge: 600000 }
+export const IOS_GEOLOCATION_OPTIONS: GeolocationOptions = {
+  enableHighAccuracy: false,
+  timeout: 60000,
+  maximumAge: 600000,
+}
 
 export interface DeliveryAreaDeps {
   device: Pick<DeviceBridge, 'platform' | 'androidLocation' | 'geolocation'>
@@ -25,12 +29,16 @@ export interface DeliveryAreaDeps {
 const ignore = () => undefined
 
 export function checkDeliveryArea({ device, serviceProxy, popups, notification }: DeliveryAreaDeps): void {
-  const warn = (message: string) => { void popups.alert(message, UNDERSTOOD) }
+  const warn = (message: string) => {
+    void popups.alert(message, UNDERSTOOD)
+  }
 
   const ask = ({ latitude, longitude }: Position, os: number) => {
     serviceProxy.isInScope(latitude, longitude, os).then(
       // The answer is compared as the bare text: a quoted "false" or anything else means nothing.
-      (body) => { if (body === 'false') warn(OUTSIDE_AREA) },
+      (body) => {
+        if (body === 'false') warn(OUTSIDE_AREA)
+      },
       (failureBody) => notification.error(failureBody),
     )
   }
@@ -48,6 +56,10 @@ export function checkDeliveryArea({ device, serviceProxy, popups, notification }
       },
     )
   } else if (device.platform === 'ios') {
-    device.geolocation?.getCurrentPosition((position) => ask(position, osType.ios), () => warn(NO_POSITION), IOS_GEOLOCATION_OPTIONS)
+    device.geolocation?.getCurrentPosition(
+      (position) => ask(position, osType.ios),
+      () => warn(NO_POSITION),
+      IOS_GEOLOCATION_OPTIONS,
+    )
   }
 }

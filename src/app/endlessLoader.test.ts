@@ -20,8 +20,23 @@ describe('endless loader', () => {
     const doneSignals = ref(0)
     const shown = ref(false)
     let loads = 0
-    const Host = defineComponent(() => () =>
-      h('div', { class: 'pane__content' }, shown.value ? [h(EndlessLoader, { doneSignals: doneSignals.value, onLoad: () => { loads += 1 } })] : []))
+    const Host = defineComponent(
+      () => () =>
+        h(
+          'div',
+          { class: 'pane__content' },
+          shown.value
+            ? [
+                h(EndlessLoader, {
+                  doneSignals: doneSignals.value,
+                  onLoad: () => {
+                    loads += 1
+                  },
+                }),
+              ]
+            : [],
+        ),
+    )
     const wrapper = mount(Host, { attachTo: document.body })
     const area = wrapper.element as HTMLElement
     const metrics = { scrollHeight: 3000, clientHeight: 800, scrollTop: 0 }

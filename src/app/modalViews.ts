@@ -53,14 +53,20 @@ export function createModalViews(backButton: Pick<BackButtonRegistry, 'register'
       id: ++ids,
       layout: markRaw(layout),
       props,
-      get shown() { return overlay.isShown },
+      get shown() {
+        return overlay.isShown
+      },
       motion: options.motion ?? 'sheet',
-      tapBeside() { if (options.closeOnTapBeside) view.hide() },
+      tapBeside() {
+        if (options.closeOnTapBeside) view.hide()
+      },
     }
     records.push(record)
 
     const view: ModalView = {
-      get isShown() { return overlay.isShown },
+      get isShown() {
+        return overlay.isShown
+      },
       show() {
         if (records.includes(record)) overlay.show()
       },

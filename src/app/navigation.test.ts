@@ -9,7 +9,11 @@ const home: Arrival = { routeName: 'app.playlists', params: {}, path: '/app/play
 const cart: Arrival = { routeName: 'app.cart', params: {}, path: '/app/cart' }
 const payment: Arrival = { routeName: 'app.payment', params: {}, path: '/app/payment' }
 const contact: Arrival = { routeName: 'app.contact', params: {}, path: '/app/contact' }
-const category = (name: string): Arrival => ({ routeName: 'app.category', params: { name, type: 't' }, path: `/app/category/${name}/t` })
+const category = (name: string): Arrival => ({
+  routeName: 'app.category',
+  params: { name, type: 't' },
+  path: `/app/category/${name}/t`,
+})
 
 describe('navigation history', () => {
   it('starts with one entry and no back view', () => {
@@ -62,7 +66,7 @@ describe('navigation history', () => {
     expect(history.forwardView).toBeNull()
   })
 
-  it('no-back clears the new entry\'s back link', () => {
+  it("no-back clears the new entry's back link", () => {
     const history = createNavigationHistory()
     history.arrive(home)
     history.arrive(cart, { noBack: true })

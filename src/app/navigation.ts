@@ -25,11 +25,15 @@ interface Pending {
 
 function paramsOf(route: RouteLocationNormalized): RouteParams {
   const params: RouteParams = {}
-  for (const [name, value] of Object.entries(route.params)) params[name] = Array.isArray(value) ? value.join('/') : value
+  for (const [name, value] of Object.entries(route.params))
+    params[name] = Array.isArray(value) ? value.join('/') : value
   return params
 }
 
-export function createNavigation(router: Router, device: Pick<DeviceBridge, 'historyBack' | 'exitApp' | 'log'>): AppNavigation {
+export function createNavigation(
+  router: Router,
+  device: Pick<DeviceBridge, 'historyBack' | 'exitApp' | 'log'>,
+): AppNavigation {
   const history = createNavigationHistory()
   const listeners = new Set<(entry: NavEntry) => void>()
   const view = shallowReactive<ViewState>({ entry: null, move: 'new', animate: false, arrival: 0 })
@@ -65,22 +69,33 @@ export function createNavigation(router: Router, device: Pick<DeviceBridge, 'his
     view.arrival += 1
     const entry = history.current
     // The screen this navigation builds is set up on the next render; it hears the event too.
-    if (entry) void nextTick(() => { for (const listener of [...listeners]) listener(entry) })
+    if (entry)
+      void nextTick(() => {
+        for (const listener of [...listeners]) listener(entry)
+      })
   })
 
   return {
     view,
-    open(path) { request(path, false) },
+    open(path) {
+      request(path, false)
+    },
     openAsRoot(path, rootOptions = {}) {
       options = { noBack: true, noAnimation: rootOptions.noAnimation }
       request(path, false)
     },
-    replace(routeName) { request({ name: routeName }, true) },
-    goToEntry(entry) { request(entry.path, false) },
+    replace(routeName) {
+      request({ name: routeName }, true)
+    },
+    goToEntry(entry) {
+      request(entry.path, false)
+    },
     backView: () => history.backView,
     forwardView: () => history.forwardView,
     currentView: () => history.current,
-    setCurrentView(entry) { history.setCurrentView(entry) },
+    setCurrentView(entry) {
+      history.setCurrentView(entry)
+    },
     goBackInHistory() {
       // The router marks the earliest page of the run with no back path.
       if (router.options.history.state.back != null) device.historyBack()
@@ -89,8 +104,12 @@ export function createNavigation(router: Router, device: Pick<DeviceBridge, 'his
     routeParams: () => view.entry?.params ?? {},
     onRouteChange(listener): Remover {
       listeners.add(listener)
-      return () => { listeners.delete(listener) }
+      return () => {
+        listeners.delete(listener)
+      }
     },
-    leaveApp() { device.exitApp() },
+    leaveApp() {
+      device.exitApp()
+    },
   }
 }

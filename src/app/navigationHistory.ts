@@ -34,7 +34,13 @@ export function sameIdentity(entry: NavEntry | null, target: Arrival): boolean {
 
 function newEntry(target: Arrival, back: NavEntry | null): NavEntry {
   // Entries are plain objects compared by reference: keep Vue from proxying them.
-  return markRaw({ routeName: target.routeName, params: Object.freeze({ ...target.params }), path: target.path, back, forward: null })
+  return markRaw({
+    routeName: target.routeName,
+    params: Object.freeze({ ...target.params }),
+    path: target.path,
+    back,
+    forward: null,
+  })
 }
 
 export function createNavigationHistory(): NavigationHistory {
@@ -59,9 +65,15 @@ export function createNavigationHistory(): NavigationHistory {
   }
 
   return {
-    get current() { return current },
-    get backView() { return backView },
-    get forwardView() { return forwardView },
+    get current() {
+      return current
+    },
+    get backView() {
+      return backView
+    },
+    get forwardView() {
+      return forwardView
+    },
     arrive(target, options = {}) {
       const kind = move(target)
       if (options.noBack && current) current.back = null

@@ -10,7 +10,11 @@ export interface DialogSetup {
   showCancelButton: boolean
 }
 
-export function mountDialog(setup: DialogSetup, state: { readonly show: boolean }, close: (confirmed: boolean) => void): void {
+export function mountDialog(
+  setup: DialogSetup,
+  state: { readonly show: boolean },
+  close: (confirmed: boolean) => void,
+): void {
   const host = document.createElement('div')
   document.body.appendChild(host)
   const app = createApp({

@@ -27,7 +27,9 @@ describe('popups', () => {
     await popupsShown()
     const dialog = shown()[0]!
     expect(dialog.querySelector('.van-dialog__header')).toBeNull()
-    expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('获取您当前位置失败，可能会影响快递送货哦～～～')
+    expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe(
+      '获取您当前位置失败，可能会影响快递送货哦～～～',
+    )
     expect(dialog.querySelector('.van-dialog__cancel')).toBeNull()
     dialog.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
     await settled()

@@ -12,18 +12,78 @@ const fixed = (text: string) => () => text
 const segment = '([^/]*)'
 
 export const screenRoutes: RouteRecordRaw[] = [
-  { name: 'app.playlists', path: 'playlists', component: playlists, meta: { screen: { title: (_p, storeName) => storeName, hideBack: true } } },
-  { name: 'app.search', path: 'search', component: () => import('../templates/search.vue'), meta: { screen: { title: fixed('搜索') } } },
-  { name: 'app.result', path: `result/:searchString${segment}`, component: () => import('../templates/result.vue'), meta: { screen: { title: fixed('搜索') } } },
-  { name: 'app.category', path: `category/:name${segment}/:type${segment}`, component: () => import('../templates/category.vue'), meta: { screen: { title: (params) => params.name ?? '' } } },
-  { name: 'app.cart', path: 'cart', component: () => import('../templates/cart.vue'), meta: { screen: { title: fixed('购物车') } } },
-  { name: 'app.payment', path: 'payment', component: () => import('../templates/payment.vue'), meta: { screen: { title: fixed('结算') } } },
-  { name: 'app.contact', path: 'contact', component: () => import('../templates/contact.vue'), meta: { screen: { title: fixed('设置') } } },
-  { name: 'app.login', path: 'login', component: () => import('../templates/login.vue'), meta: { screen: { title: fixed('登录') } } },
-  { name: 'app.register', path: 'register', component: () => import('../templates/register.vue'), meta: { screen: { title: fixed('注册') } } },
-  { name: 'app.resetpwd', path: 'resetpwd', component: () => import('../templates/resetpwd.vue'), meta: { screen: { title: fixed('重置密码') } } },
-  { name: 'app.setting', path: 'setting', component: () => import('../templates/setting.vue'), meta: { screen: { title: fixed('设置') } } },
-  { name: 'app.orderlist', path: `orderlist/:status${segment}/:orderID${segment}`, component: () => import('../templates/orderlist.vue'), meta: { screen: { title: fixed('订单') } } },
+  {
+    name: 'app.playlists',
+    path: 'playlists',
+    component: playlists,
+    meta: { screen: { title: (_p, storeName) => storeName, hideBack: true } },
+  },
+  {
+    name: 'app.search',
+    path: 'search',
+    component: () => import('../templates/search.vue'),
+    meta: { screen: { title: fixed('搜索') } },
+  },
+  {
+    name: 'app.result',
+    path: `result/:searchString${segment}`,
+    component: () => import('../templates/result.vue'),
+    meta: { screen: { title: fixed('搜索') } },
+  },
+  {
+    name: 'app.category',
+    path: `category/:name${segment}/:type${segment}`,
+    component: () => import('../templates/category.vue'),
+    meta: { screen: { title: (params) => params.name ?? '' } },
+  },
+  {
+    name: 'app.cart',
+    path: 'cart',
+    component: () => import('../templates/cart.vue'),
+    meta: { screen: { title: fixed('购物车') } },
+  },
+  {
+    name: 'app.payment',
+    path: 'payment',
+    component: () => import('../templates/payment.vue'),
+    meta: { screen: { title: fixed('结算') } },
+  },
+  {
+    name: 'app.contact',
+    path: 'contact',
+    component: () => import('../templates/contact.vue'),
+    meta: { screen: { title: fixed('设置') } },
+  },
+  {
+    name: 'app.login',
+    path: 'login',
+    component: () => import('../templates/login.vue'),
+    meta: { screen: { title: fixed('登录') } },
+  },
+  {
+    name: 'app.register',
+    path: 'register',
+    component: () => import('../templates/register.vue'),
+    meta: { screen: { title: fixed('注册') } },
+  },
+  {
+    name: 'app.resetpwd',
+    path: 'resetpwd',
+    component: () => import('../templates/resetpwd.vue'),
+    meta: { screen: { title: fixed('重置密码') } },
+  },
+  {
+    name: 'app.setting',
+    path: 'setting',
+    component: () => import('../templates/setting.vue'),
+    meta: { screen: { title: fixed('设置') } },
+  },
+  {
+    name: 'app.orderlist',
+    path: `orderlist/:status${segment}/:orderID${segment}`,
+    component: () => import('../templates/orderlist.vue'),
+    meta: { screen: { title: fixed('订单') } },
+  },
 ]
 
 export const routes: RouteRecordRaw[] = [

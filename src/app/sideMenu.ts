@@ -11,9 +11,14 @@ export interface SideMenu {
 export function createSideMenu(backButton: Pick<BackButtonRegistry, 'register'>): SideMenu {
   const overlay = createHeldOverlay(backButton, backPriority.sideMenu, () => overlay.hide())
   return {
-    get isOpen() { return overlay.isShown },
+    get isOpen() {
+      return overlay.isShown
+    },
     open: overlay.show,
     close: overlay.hide,
-    toggle() { if (overlay.isShown) overlay.hide(); else overlay.show() },
+    toggle() {
+      if (overlay.isShown) overlay.hide()
+      else overlay.show()
+    },
   }
 }

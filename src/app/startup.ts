@@ -37,7 +37,8 @@ function loadLaunchScreen(router: Router, path: string): void {
   for (const record of router.resolve(path || '/').matched) {
     const layout = record.components?.default
     // Lazily loaded layouts are loader functions; the router reuses what they load.
-    if (typeof layout === 'function' && !('setup' in layout) && !('render' in layout)) void (layout as () => Promise<unknown>)()
+    if (typeof layout === 'function' && !('setup' in layout) && !('render' in layout))
+      void (layout as () => Promise<unknown>)()
   }
 }
 

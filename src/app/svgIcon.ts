@@ -17,16 +17,31 @@ const shapes: Record<string, Shape[]> = {
   'arrow-down': [['path', 'M4.5 9 12 16.5 19.5 9']],
   'arrow-up': [['path', 'M4.5 15 12 7.5l7.5 7.5']],
   'wap-nav': [['path', 'M3.5 6h17M3.5 12h17M3.5 18h17']],
-  search: [['circle', 10.5, 10.5, 6.5], ['path', 'm15.5 15.5 5 5']],
+  search: [
+    ['circle', 10.5, 10.5, 6.5],
+    ['path', 'm15.5 15.5 5 5'],
+  ],
   'volume-o': [['path', 'M3.5 9.5h3.5L11.5 5.5v13L7 14.5H3.5zM15 9a4.2 4.2 0 0 1 0 6M17.5 6.5a7.8 7.8 0 0 1 0 11']],
   cross: [['path', 'm5.5 5.5 13 13m0-13-13 13']],
   success: [['path', 'm4 12.5 5 5 11-11']],
-  checked: [['disc', 12, 12, 10.5], ['path', 'm7 12.2 3.4 3.4L17 9']],
-  clear: [['disc', 12, 12, 10.5], ['path', 'm8.5 8.5 7 7m0-7-7 7']],
+  checked: [
+    ['disc', 12, 12, 10.5],
+    ['path', 'm7 12.2 3.4 3.4L17 9'],
+  ],
+  clear: [
+    ['disc', 12, 12, 10.5],
+    ['path', 'm8.5 8.5 7 7m0-7-7 7'],
+  ],
   'comment-o': [['path', 'M4 5h16v11H10l-4.5 3.5V16H4zM8 9.5h8M8 12.5h5']],
-  'info-o': [['circle', 12, 12, 9], ['path', 'M12 11v5.5M12 7.6v.1']],
+  'info-o': [
+    ['circle', 12, 12, 9],
+    ['path', 'M12 11v5.5M12 7.6v.1'],
+  ],
   revoke: [['path', 'M9 5.5 4.5 10 9 14.5M4.5 10h10a5 5 0 0 1 0 10H11']],
-  upgrade: [['circle', 12, 12, 9], ['path', 'M12 16.5V7.8M8.3 11.5 12 7.8l3.7 3.7']],
+  upgrade: [
+    ['circle', 12, 12, 9],
+    ['path', 'M12 16.5V7.8M8.3 11.5 12 7.8l3.7 3.7'],
+  ],
   star: [['area', STAR]],
   'star-o': [['path', STAR]],
 }
@@ -42,13 +57,25 @@ function drawing(name: string): VNode | null {
   const parts = shapes[name]
   if (!parts) return null
   const onDisc = parts.some(([kind]) => kind === 'disc')
-  return h('svg', {
-    class: 'van-icon__svg', viewBox: '0 0 24 24', fill: 'none', stroke: 'currentColor',
-    'stroke-width': 2, 'stroke-linecap': 'round', 'stroke-linejoin': 'round', 'aria-hidden': 'true', focusable: 'false',
-  }, parts.map((part) => shape(part, onDisc)))
+  return h(
+    'svg',
+    {
+      class: 'van-icon__svg',
+      viewBox: '0 0 24 24',
+      fill: 'none',
+      stroke: 'currentColor',
+      'stroke-width': 2,
+      'stroke-linecap': 'round',
+      'stroke-linejoin': 'round',
+      'aria-hidden': 'true',
+      focusable: 'false',
+    },
+    parts.map((part) => shape(part, onDisc)),
+  )
 }
 
-const addUnit = (size: number | string | undefined) => (typeof size === 'number' || /^\d+(\.\d+)?$/.test(size ?? '') ? `${size}px` : size)
+const addUnit = (size: number | string | undefined) =>
+  typeof size === 'number' || /^\d+(\.\d+)?$/.test(size ?? '') ? `${size}px` : size
 
 export const iconProps = {
   dot: Boolean,
@@ -69,17 +96,23 @@ export default defineComponent({
       const prefix = props.classPrefix ?? 'van-icon'
       const name = props.name ?? ''
       const isImage = name.includes('/')
-      return h(Badge, {
-        dot: props.dot,
-        tag: props.tag,
-        class: [prefix, isImage ? '' : `${prefix}-${name}`],
-        style: { color: props.color, fontSize: addUnit(props.size) },
-        content: props.badge,
-        ...props.badgeProps,
-      }, {
-        default: () => [slots.default?.(), // An icon picture stands beside its text, like the drawn ones: decorative.
-          isImage ? h('img', { class: 'van-icon__image', src: name, alt: '' }) : drawing(name)],
-      })
+      return h(
+        Badge,
+        {
+          dot: props.dot,
+          tag: props.tag,
+          class: [prefix, isImage ? '' : `${prefix}-${name}`],
+          style: { color: props.color, fontSize: addUnit(props.size) },
+          content: props.badge,
+          ...props.badgeProps,
+        },
+        {
+          default: () => [
+            slots.default?.(), // An icon picture stands beside its text, like the drawn ones: decorative.
+            isImage ? h('img', { class: 'van-icon__image', src: name, alt: '' }) : drawing(name),
+          ],
+        },
+      )
     }
   },
 })

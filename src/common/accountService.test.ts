@@ -17,13 +17,20 @@ interface Call {
 /** A service whose answers the test hands out by hand, one call at a time. */
 function fakeService() {
   const calls: Record<string, Call[]> = {}
-  const operation = (name: string) => (...args: unknown[]) => {
-    let success: Success | undefined
-    let failure: Failure | undefined
-    const answer = { then(s?: Success, f?: Failure) { success = s; failure = f } }
-    ;(calls[name] ??= []).push({ args, answer, succeed: (body) => success?.(body), fail: (body) => failure?.(body) })
-    return answer
-  }
+  const operation =
+    (name: string) =>
+    (...args: unknown[]) => {
+      let success: Success | undefined
+      let failure: Failure | undefined
+      const answer = {
+        then(s?: Success, f?: Failure) {
+          success = s
+          failure = f
+        },
+      }
+      ;(calls[name] ??= []).push({ args, answer, succeed: (body) => success?.(body), fail: (body) => failure?.(body) })
+      return answer
+    }
   const proxy = {
     login: operation('login'),
     getUserPreference: operation('getUserPreference'),
@@ -61,15 +68,33 @@ function setup(stored?: string) {
   }
   const loginState = { pageStartLogin: null as NavEntry | null }
   const notification = { error: vi.fn() }
-  const deps = { serviceProxy: service.proxy, credentials, navigation, loginState, notification } as unknown as AccountServiceDeps
+  const deps = {
+    serviceProxy: service.proxy,
+    credentials,
+    navigation,
+    loginState,
+    notification,
+  } as unknown as AccountServiceDeps
   const account = createAccountService(deps)
-  return { account, service, credentials, navigation, loginState, notification, setCurrent: (e: NavEntry | null) => void (current = e) }
+  return {
+    account,
+    service,
+    credentials,
+    navigation,
+    loginState,
+    notification,
+    setCurrent: (e: NavEntry | null) => void (current = e),
+  }
 }
 
 const preference = (userID: number) => ({ userID }) as unknown as UserPreference
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-async function signIn(t: ReturnType<typeof setup>, userName = '13800000000', answer: unknown = { access_token: 'tok-1' }) {
+async function signIn(
+  t: ReturnType<typeof setup>,
+  userName = '13800000000',
+  answer: unknown = { access_token: 'tok-1' },
+) {
   t.account.login({ userName, password: 'pw' })
   t.service.last('login').succeed(answer)
   await flush()
@@ -172,7 +197,9 @@ describe('login', () => {
   it('asks for the preference only once the record is written, so the request carries the new token', async () => {
     const t = setup()
     let finishWrite = () => {}
-    t.credentials.set.mockImplementationOnce(() => new Promise<undefined>((resolve) => (finishWrite = () => resolve(undefined))))
+    t.credentials.set.mockImplementationOnce(
+      () => new Promise<undefined>((resolve) => (finishWrite = () => resolve(undefined))),
+    )
     t.account.login({ userName: 'u', password: 'p' })
     t.service.last('login').succeed({ access_token: 'tok' })
     await flush()
@@ -301,7 +328,10 @@ describe('logout and the preference listeners', () => {
     const t = setup(JSON.stringify({ token: 'tok', userName: 'u' }))
     const seen: string[] = []
     const list = t.account.userPreferenceInitialedList
-    list.push(() => seen.push('a'), () => seen.push('b'))
+    list.push(
+      () => seen.push('a'),
+      () => seen.push('b'),
+    )
     await t.account.restore()
     t.service.last('getUserPreference').succeed(preference(1))
     await signIn(t, 'u')

@@ -20,7 +20,10 @@ export interface Authentication {
   userPreference: UserPreference | undefined
 }
 
-type AccountServiceProxy = Pick<ServiceProxy, 'login' | 'getUserPreference' | 'register' | 'resetPwd' | 'sendConfirmCode'>
+type AccountServiceProxy = Pick<
+  ServiceProxy,
+  'login' | 'getUserPreference' | 'register' | 'resetPwd' | 'sendConfirmCode'
+>
 
 export interface AccountServiceDeps {
   serviceProxy: AccountServiceProxy

@@ -16,16 +16,24 @@ type Fields = Record<string, Shape>
 export const anything: Shape = () => true
 const text: Shape = (value) => typeof value === 'string'
 const textOrNumber: Shape = (value) => typeof value === 'string' || typeof value === 'number'
-const orNone = (shape: Shape): Shape => (value) => value === undefined || value === null || shape(value)
+const orNone =
+  (shape: Shape): Shape =>
+  (value) =>
+    value === undefined || value === null || shape(value)
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-export const recordOf = (fields: Fields = {}): Shape => (value) =>
-  isRecord(value) && Object.entries(fields).every(([name, shape]) => shape(value[name]))
+export const recordOf =
+  (fields: Fields = {}): Shape =>
+  (value) =>
+    isRecord(value) && Object.entries(fields).every(([name, shape]) => shape(value[name]))
 
-export const listOf = (item: Shape): Shape => (value) => Array.isArray(value) && value.every(item)
+export const listOf =
+  (item: Shape): Shape =>
+  (value) =>
+    Array.isArray(value) && value.every(item)
 
 const identifier = textOrNumber
 const money = textOrNumber

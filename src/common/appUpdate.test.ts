@@ -33,20 +33,25 @@ interface Setup {
 }
 
 function setup(options: Setup = {}) {
-  const { pieces = [250, 250, 250, 250], headers = { 'content-length': '1000', 'content-digest': digestOf(PACKAGE) } } = options
+  const { pieces = [250, 250, 250, 250], headers = { 'content-length': '1000', 'content-digest': digestOf(PACKAGE) } } =
+    options
   const events: string[] = []
   const fetchFn = vi.fn(async (_url: string | URL | Request) => streamed([...pieces], headers))
   const browserFiles = createBrowserFiles(fetchFn as unknown as typeof fetch)
   const seen: number[] = []
   let progress: UpdateProgress | undefined
-  const files: FileService | undefined = options.files === 'none' ? undefined : {
-    ...browserFiles,
-    download: (url, target, onProgress) => browserFiles.download(url, target, (report) => {
-      onProgress(report)
-      seen.push(progress!.percent)
-    }),
-    ...options.files,
-  }
+  const files: FileService | undefined =
+    options.files === 'none'
+      ? undefined
+      : {
+          ...browserFiles,
+          download: (url, target, onProgress) =>
+            browserFiles.download(url, target, (report) => {
+              onProgress(report)
+              seen.push(progress!.percent)
+            }),
+          ...options.files,
+        }
   const alerts: Array<{ message: string; dismiss: () => void }> = []
   const device: AppUpdateDevice = {
     platform: options.platform ?? 'android',
@@ -55,11 +60,24 @@ function setup(options: Setup = {}) {
       events.push('startActivity')
       if (options.installer === 'refuses') throw new Error('No Activity found to handle Intent')
     }),
-    alert: vi.fn((message: string) => new Promise<void>((dismiss) => { events.push(`alert ${message}`); alerts.push({ message, dismiss }) })),
-    exitApp: vi.fn(() => { events.push('exit') }),
+    alert: vi.fn(
+      (message: string) =>
+        new Promise<void>((dismiss) => {
+          events.push(`alert ${message}`)
+          alerts.push({ message, dismiss })
+        }),
+    ),
+    exitApp: vi.fn(() => {
+      events.push('exit')
+    }),
     log: vi.fn(),
   }
-  const view = { show: vi.fn(() => events.push('show')), hide: vi.fn(), remove: vi.fn(() => events.push('remove')), isShown: true }
+  const view = {
+    show: vi.fn(() => events.push('show')),
+    hide: vi.fn(),
+    remove: vi.fn(() => events.push('remove')),
+    isShown: true,
+  }
   const create = vi.fn((_layout: unknown, props: Record<string, unknown>, _options?: ModalOptions) => {
     progress = props.progress as UpdateProgress
     return view
@@ -67,12 +85,28 @@ function setup(options: Setup = {}) {
   const getVersion = vi.fn()
   const layout = { name: 'upgrade' }
   const update = createAppUpdate({
-    device, layout, versionNumver: 11,
+    device,
+    layout,
+    versionNumver: 11,
     modalViews: { create },
     serviceProxy: { getVersion, constructAuthAddress: (relative) => `${ROOT}${relative}` },
   })
   const finished = () => vi.waitFor(() => expect(view.remove).toHaveBeenCalled())
-  return { update, device, events, alerts, create, view, getVersion, fetchFn, seen, browserFiles, layout, finished, progress: () => progress! }
+  return {
+    update,
+    device,
+    events,
+    alerts,
+    create,
+    view,
+    getVersion,
+    fetchFn,
+    seen,
+    browserFiles,
+    layout,
+    finished,
+    progress: () => progress!,
+  }
 }
 
 type AppUpdateDevice = Pick<DeviceBridge, 'platform' | 'files' | 'startActivity' | 'alert' | 'exitApp' | 'log'>
@@ -129,7 +163,9 @@ describe('version check', () => {
     const t = setup()
     const onNewer = vi.fn()
     const answers: Array<[(body: unknown) => void, (body: unknown) => void]> = []
-    t.getVersion.mockImplementation(() => ({ then: (ok: (b: unknown) => void, fail: (b: unknown) => void) => answers.push([ok, fail]) }))
+    t.getVersion.mockImplementation(() => ({
+      then: (ok: (b: unknown) => void, fail: (b: unknown) => void) => answers.push([ok, fail]),
+    }))
     t.update.checkVersion(onNewer)
     t.update.checkVersion(onNewer)
     t.update.checkVersion(onNewer)
@@ -150,16 +186,28 @@ describe('update', () => {
   it('shows the progress of the stream as it arrives, checks the digest, hands the package over, closes and ends the app', async () => {
     const t = setup({ pieces: [5, 495, 300, 200] })
     t.update.startUpdate()
-    expect(t.create).toHaveBeenCalledWith(t.layout, { progress: t.progress() }, { closeOnTapBeside: false, closeOnBackButton: false, motion: 'fade' })
+    expect(t.create).toHaveBeenCalledWith(
+      t.layout,
+      { progress: t.progress() },
+      { closeOnTapBeside: false, closeOnBackButton: false, motion: 'fade' },
+    )
     expect(t.progress().percent).toBe(0)
     await t.finished()
     expect(t.seen).toEqual([1, 50, 80, 100])
     expect(t.fetchFn).toHaveBeenCalledWith('http://shop.test:9000/app/plumcrest.apk')
-    expect(t.device.startActivity).toHaveBeenCalledWith({ action: ACTION_VIEW, url: 'file:///persistent/app/update/plumcrest.apk', type: 'application/vnd.android.package-archive' })
+    expect(t.device.startActivity).toHaveBeenCalledWith({
+      action: ACTION_VIEW,
+      url: 'file:///persistent/app/update/plumcrest.apk',
+      type: 'application/vnd.android.package-archive',
+    })
     await vi.waitFor(() => expect(t.device.exitApp).toHaveBeenCalled())
     // The view closes at once after the hand-off, without waiting for the installer.
     expect(t.events).toEqual(['show', 'startActivity', 'remove', 'exit'])
-    expect(Buffer.from(await t.browserFiles.read({ path: 'app/update/plumcrest.apk', uri: '' })).equals(Buffer.from(PACKAGE))).toBe(true)
+    expect(
+      Buffer.from(await t.browserFiles.read({ path: 'app/update/plumcrest.apk', uri: '' })).equals(
+        Buffer.from(PACKAGE),
+      ),
+    ).toBe(true)
   })
 
   it('without a total length the view stays at 0% until the end; without a digest nothing is checked', async () => {
@@ -184,7 +232,10 @@ describe('update', () => {
   it('percent-encodes the package address as a whole', async () => {
     const t = setup()
     const update = createAppUpdate({
-      device: t.device, layout: t.layout, versionNumver: 11, modalViews: { create: t.create },
+      device: t.device,
+      layout: t.layout,
+      versionNumver: 11,
+      modalViews: { create: t.create },
       serviceProxy: { getVersion: t.getVersion, constructAuthAddress: (relative) => `http://店.test:9000/${relative}` },
     })
     update.startUpdate()
@@ -196,12 +247,33 @@ describe('update', () => {
   const target = '{"path":"app/update/plumcrest.apk","uri":"file:///persistent/app/update/plumcrest.apk"}'
   it.each<[string, Setup, string | RegExp]>([
     ['no persistent file system', { files: 'none' }, texts.noFileSystem],
-    ['the directory "app" refused', { files: { getDirectory: (path) => (path === 'app' ? refuse() : Promise.resolve({ path, uri: '' })) } }, texts.firstDirectory],
-    ['the directory "update" refused', { files: { getDirectory: (path) => (path === 'app' ? Promise.resolve({ path, uri: '' }) : refuse()) } }, texts.secondDirectory],
-    ['the file refused', { files: { getDirectory: (path) => Promise.resolve({ path, uri: '' }), getFile: refuse } }, texts.noFile],
-    ['the download failed', { files: { download: () => Promise.reject({ url: 'u', status: 404, message: 'HTTP 404' }) } }, `${target}下载失败{"url":"u","status":404,"message":"HTTP 404"}`],
-    ['a package that does not match its digest', { headers: { 'content-length': '1000', 'content-digest': digestOf(new Uint8Array(1000)) } },
-      new RegExp(`^${target.replace(/[.?]/g, '\\$&')}下载失败\\{"url":"http://shop.test:9000/app/plumcrest.apk","message":"Content-Digest mismatch: `)],
+    [
+      'the directory "app" refused',
+      { files: { getDirectory: (path) => (path === 'app' ? refuse() : Promise.resolve({ path, uri: '' })) } },
+      texts.firstDirectory,
+    ],
+    [
+      'the directory "update" refused',
+      { files: { getDirectory: (path) => (path === 'app' ? Promise.resolve({ path, uri: '' }) : refuse()) } },
+      texts.secondDirectory,
+    ],
+    [
+      'the file refused',
+      { files: { getDirectory: (path) => Promise.resolve({ path, uri: '' }), getFile: refuse } },
+      texts.noFile,
+    ],
+    [
+      'the download failed',
+      { files: { download: () => Promise.reject({ url: 'u', status: 404, message: 'HTTP 404' }) } },
+      `${target}下载失败{"url":"u","status":404,"message":"HTTP 404"}`,
+    ],
+    [
+      'a package that does not match its digest',
+      { headers: { 'content-length': '1000', 'content-digest': digestOf(new Uint8Array(1000)) } },
+      new RegExp(
+        `^${target.replace(/[.?]/g, '\\$&')}下载失败\\{"url":"http://shop.test:9000/app/plumcrest.apk","message":"Content-Digest mismatch: `,
+      ),
+    ],
   ])('%s: the alert, then the view closes; nothing is installed', async (_case, options, message) => {
     const t = setup(options)
     t.update.startUpdate()

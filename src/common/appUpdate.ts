@@ -4,7 +4,14 @@
 // and ends the app. Every failure leaves the app running with its alert.
 import { reactive, type Component } from 'vue'
 import type { ModalView, ModalViews } from '../app/modalViews'
-import { ACTION_VIEW, type DeviceBridge, type DownloadedFile, type DownloadProgress, type FileEntry, type FileService } from '../plugins/device'
+import {
+  ACTION_VIEW,
+  type DeviceBridge,
+  type DownloadedFile,
+  type DownloadProgress,
+  type FileEntry,
+  type FileService,
+} from '../plugins/device'
 import type { ServiceProxy } from './serviceProxy'
 
 export const UPDATE_PACKAGE = 'app/plumcrest.apk'
@@ -80,7 +87,12 @@ export function createAppUpdate(deps: AppUpdateDeps): AppUpdate {
   function checkVersion(onNewer: () => void): void {
     if (device.platform !== 'android') return
     // A failed check shows nothing: the profile screen simply offers no update.
-    serviceProxy.getVersion().then((answer) => { if (isNewerVersion(answer, versionNumver)) onNewer() }, () => undefined)
+    serviceProxy.getVersion().then(
+      (answer) => {
+        if (isNewerVersion(answer, versionNumver)) onNewer()
+      },
+      () => undefined,
+    )
   }
 
   /** Runs one step; a failure is alerted and ends the update (undefined). */
@@ -157,7 +169,11 @@ export function createAppUpdate(deps: AppUpdateDeps): AppUpdate {
     const progress = reactive<UpdateProgress>({ percent: 0 })
     // Nothing closes it but the end of the update: no tap beside, no back button.
     // A box in the middle of the screen: it fades in and out rather than sliding.
-    const view: ModalView = modalViews.create(layout, { progress }, { closeOnTapBeside: false, closeOnBackButton: false, motion: 'fade' })
+    const view: ModalView = modalViews.create(
+      layout,
+      { progress },
+      { closeOnTapBeside: false, closeOnBackButton: false, motion: 'fade' },
+    )
     let open = true
     const close = () => {
       if (open) view.remove()

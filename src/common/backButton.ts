@@ -57,11 +57,17 @@ export interface HeldOverlay {
   hide(): void
 }
 
-export function createHeldOverlay(backButton: Pick<BackButtonRegistry, 'register'>, priority: number, onBack: () => void): HeldOverlay {
+export function createHeldOverlay(
+  backButton: Pick<BackButtonRegistry, 'register'>,
+  priority: number,
+  onBack: () => void,
+): HeldOverlay {
   const state = reactive({ isShown: false })
   let release: Remover | null = null
   return {
-    get isShown() { return state.isShown },
+    get isShown() {
+      return state.isShown
+    },
     show() {
       if (state.isShown) return
       state.isShown = true

@@ -6,8 +6,16 @@ import type { Identifier, Product } from '../../protocol/records'
 // Records arrive from the service client already reactive, with count set to 0.
 function product(recordID: Identifier, fields: Partial<Product> = {}): Product {
   return reactive<Product>({
-    recordID, name: `p${recordID}`, thumbnailsPath: `${recordID}.jpg`, discountedPrice: '1.00',
-    unit: '个', price: '1.20', discountRatio: 0, isStockout: false, count: 0, ...fields,
+    recordID,
+    name: `p${recordID}`,
+    thumbnailsPath: `${recordID}.jpg`,
+    discountedPrice: '1.00',
+    unit: '个',
+    price: '1.20',
+    discountRatio: 0,
+    isStockout: false,
+    count: 0,
+    ...fields,
   })
 }
 
@@ -111,7 +119,9 @@ describe('getOrderCount', () => {
 
   it('calls the listener after the count has changed', () => {
     let seen = -1
-    cart.getOrderCount(() => { seen = cart.getOrderCount() })
+    cart.getOrderCount(() => {
+      seen = cart.getOrderCount()
+    })
     cart.addToCart(product(1))
     cart.addToCart(product(2))
     expect(seen).toBe(2)
@@ -123,10 +133,32 @@ describe('getOrderAmount', () => {
     ['an empty cart', [], '0.00'],
     ['each unit rounded before summing', [[0.125, 2]], '0.26'],
     ['1.005 rounds down', [['1.005', 3]], '3.00'],
-    ['texts and numbers', [['12.50', 2], [3.5, 1], ['0.1', 3]], '28.80'],
+    [
+      'texts and numbers',
+      [
+        ['12.50', 2],
+        [3.5, 1],
+        ['0.1', 3],
+      ],
+      '28.80',
+    ],
     ['a text with a trailing unit', [['  9.9元', 1]], '9.90'],
-    ['a negative price', [[-0.125, 1], [1, 1]], '0.87'],
-    ['an unreadable price at count 0', [['abc', 0], ['2', 1]], '2.00'],
+    [
+      'a negative price',
+      [
+        [-0.125, 1],
+        [1, 1],
+      ],
+      '0.87',
+    ],
+    [
+      'an unreadable price at count 0',
+      [
+        ['abc', 0],
+        ['2', 1],
+      ],
+      '2.00',
+    ],
     ['an unreadable price in use', [['abc', 1]], 'NaN'],
   ])('%s', (_case, lines, amount) => {
     lines.forEach(([discountedPrice, count], i) => {

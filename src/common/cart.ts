@@ -24,8 +24,7 @@ export function createCart(): Cart {
   const cartList = reactive<Product[]>([])
   let countChanged: CountChangedListener | undefined
 
-  const entriesOf = (product: Product): Product[] =>
-    cartList.filter((entry) => entry.recordID === product.recordID)
+  const entriesOf = (product: Product): Product[] => cartList.filter((entry) => entry.recordID === product.recordID)
 
   function refill(entries: readonly Product[]): void {
     cartList.splice(0, cartList.length, ...entries)

@@ -10,13 +10,16 @@ function setup(index?: string, isAuth = false) {
   let continuation: (() => void) | undefined
   const accountService = {
     authentication: reactive({ isAuth }),
-    showLoginPage: vi.fn((next?: () => void) => { continuation = next }),
+    showLoginPage: vi.fn((next?: () => void) => {
+      continuation = next
+    }),
   }
   const app = { navigation, orderUtil: cart, accountService } as unknown as Parameters<typeof footerBar>[0]
   return { cart, navigation, accountService, bar: footerBar(app, index), signIn: () => continuation?.() }
 }
 
-const product = (recordID: number): Product => reactive({ recordID, name: `p${recordID}`, count: 0 }) as unknown as Product
+const product = (recordID: number): Product =>
+  reactive({ recordID, name: `p${recordID}`, count: 0 }) as unknown as Product
 
 describe('tab bar', () => {
   it.each([
@@ -29,7 +32,11 @@ describe('tab bar', () => {
   ])('index %s selects %j', (index, selected) => {
     const { bar } = setup(index)
     const tabs = { home: '1', cart: '4', profile: '2' } as const
-    expect(Object.entries(tabs).filter(([, own]) => bar.isCurrent(own)).map(([name]) => name)).toEqual(selected)
+    expect(
+      Object.entries(tabs)
+        .filter(([, own]) => bar.isCurrent(own))
+        .map(([name]) => name),
+    ).toEqual(selected)
   })
 
   it('a tap on its own tab does nothing; the others act', () => {
@@ -61,7 +68,14 @@ describe('tab bar', () => {
     const p = product(1)
     first.cart.addToCart(p)
     expect(first.bar.cartCount.value).toBe(1)
-    const second = footerBar({ navigation: first.navigation, orderUtil: first.cart, accountService: first.accountService } as unknown as Parameters<typeof footerBar>[0], '3')
+    const second = footerBar(
+      {
+        navigation: first.navigation,
+        orderUtil: first.cart,
+        accountService: first.accountService,
+      } as unknown as Parameters<typeof footerBar>[0],
+      '3',
+    )
     expect(second.cartCount.value).toBe(1)
     first.cart.addToCart(p)
     expect(second.cartCount.value).toBe(2)

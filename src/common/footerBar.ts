@@ -7,7 +7,10 @@ export type TabIndex = '1' | '4' | '2'
 
 export const tabIndex = { home: '1', cart: '4', profile: '2' } as const satisfies Record<string, TabIndex>
 
-export function footerBar(app: Pick<AppContext, 'navigation' | 'orderUtil' | 'accountService'>, currentTabIndex?: string) {
+export function footerBar(
+  app: Pick<AppContext, 'navigation' | 'orderUtil' | 'accountService'>,
+  currentTabIndex?: string,
+) {
   const { navigation, orderUtil, accountService } = app
   const cartCount = ref(0)
 
@@ -20,7 +23,9 @@ export function footerBar(app: Pick<AppContext, 'navigation' | 'orderUtil' | 'ac
   const isCurrent = (tab: TabIndex): boolean => currentTabIndex === tab
 
   function unlessCurrent(tab: TabIndex, action: () => void): () => void {
-    return () => { if (!isCurrent(tab)) action() }
+    return () => {
+      if (!isCurrent(tab)) action()
+    }
   }
 
   const navgateToPlayLists = unlessCurrent(tabIndex.home, () => navigation.openAsRoot('/app/playlists'))

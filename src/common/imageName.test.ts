@@ -12,10 +12,18 @@ enableAutoUnmount(afterEach)
 // A host whose file name can change after the picture was built.
 function mountHost(fileName: string | null, placeholder: boolean) {
   const name = ref(fileName)
-  const Host = defineComponent(() => () =>
-    h(ImageName, { fileName: name.value }, placeholder ? { placeholder: () => h('i', { class: 'placeholder' }) } : {}),
+  const Host = defineComponent(
+    () => () =>
+      h(
+        ImageName,
+        { fileName: name.value },
+        placeholder ? { placeholder: () => h('i', { class: 'placeholder' }) } : {},
+      ),
   )
-  const wrapper = mount(Host, { attachTo: document.body, global: { provide: { [pictureAddressKey as symbol]: pictureAddress } } })
+  const wrapper = mount(Host, {
+    attachTo: document.body,
+    global: { provide: { [pictureAddressKey as symbol]: pictureAddress } },
+  })
   return { wrapper, name, picture: () => wrapper.get('img') }
 }
 
@@ -60,9 +68,13 @@ describe('imageName', () => {
     const watchNear: WatchNearViewport = (element, near) => {
       const watch = { element, near, removed: false }
       watched.push(watch)
-      return () => { watch.removed = true }
+      return () => {
+        watch.removed = true
+      }
     }
-    const Host = defineComponent(() => () => h(ImageName, { fileName: 'apple.jpg' }, { placeholder: () => h('i', { class: 'placeholder' }) }))
+    const Host = defineComponent(
+      () => () => h(ImageName, { fileName: 'apple.jpg' }, { placeholder: () => h('i', { class: 'placeholder' }) }),
+    )
     const provide = { [pictureAddressKey as symbol]: pictureAddress, [nearViewportKey as symbol]: watchNear }
     const wrapper = mount(Host, { attachTo: document.body, global: { provide } })
     expect(wrapper.find('img').exists()).toBe(false)

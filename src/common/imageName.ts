@@ -5,7 +5,18 @@
 // The host sizes the loader's box; picture and placeholder fill it.
 // Where the app watches the viewport, the picture element is built (and so
 // requested) only once its box comes near the screen.
-import { defineComponent, h, inject, onBeforeUnmount, onMounted, ref, type InjectionKey, type PropType, type SlotsType, type VNode } from 'vue'
+import {
+  defineComponent,
+  h,
+  inject,
+  onBeforeUnmount,
+  onMounted,
+  ref,
+  type InjectionKey,
+  type PropType,
+  type SlotsType,
+  type VNode,
+} from 'vue'
 
 /** The picture server's address of a file name; the app provides it to every component. */
 export const pictureAddressKey: InjectionKey<(fileName: string) => string> = Symbol('pictureAddress')
@@ -20,15 +31,18 @@ const NEAR_MARGIN = '0px 0px 240px 0px'
 /** One observer for every picture of the app. */
 export function createNearViewportWatcher(): WatchNearViewport {
   const waiting = new Map<Element, () => void>()
-  const observer = new IntersectionObserver((entries) => {
-    for (const entry of entries) {
-      const near = entry.isIntersecting ? waiting.get(entry.target) : undefined
-      if (!near) continue
-      waiting.delete(entry.target)
-      observer.unobserve(entry.target)
-      near()
-    }
-  }, { rootMargin: NEAR_MARGIN })
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        const near = entry.isIntersecting ? waiting.get(entry.target) : undefined
+        if (!near) continue
+        waiting.delete(entry.target)
+        observer.unobserve(entry.target)
+        near()
+      }
+    },
+    { rootMargin: NEAR_MARGIN },
+  )
   return (element, near) => {
     waiting.set(element, near)
     observer.observe(element)
@@ -61,12 +75,17 @@ export const ImageName = defineComponent({
     }
     let unwatch = (): void => undefined
     onMounted(() => {
-      if (!near.value && box.value) unwatch = watchNear!(box.value, () => { near.value = true })
+      if (!near.value && box.value)
+        unwatch = watchNear!(box.value, () => {
+          near.value = true
+        })
     })
     onBeforeUnmount(() => unwatch())
     return () =>
       h('span', { class: 'image-name', ref: box }, [
-        near.value ? h('img', { src: address, alt: '', style: loaded.value ? fill : { display: 'none' }, onLoad }) : null,
+        near.value
+          ? h('img', { src: address, alt: '', style: loaded.value ? fill : { display: 'none' }, onLoad })
+          : null,
         loaded.value ? null : slots.placeholder?.(),
       ])
   },

@@ -11,9 +11,7 @@ function exactBinary(x: number): { numerator: bigint; shift: bigint } {
   const fraction = bits & ((1n << 52n) - 1n)
   const mantissa = exponentBits === 0n ? fraction : fraction | (1n << 52n)
   const exponent = (exponentBits === 0n ? 1n : exponentBits) - 1075n
-  return exponent >= 0n
-    ? { numerator: mantissa << exponent, shift: 0n }
-    : { numerator: mantissa, shift: -exponent }
+  return exponent >= 0n ? { numerator: mantissa << exponent, shift: 0n } : { numerator: mantissa, shift: -exponent }
 }
 
 // Hundredths nearest to the exact value, a tie going up, written out by hand.

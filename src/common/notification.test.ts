@@ -11,14 +11,20 @@ function setup() {
   const screenBack = vi.fn()
   backButton.register(screenBack, 100)
   const device = { log: vi.fn() }
-  const notification = createNotification({ backButton, device, popups: createPopups({ backButton }), panelLayout: NoticePanel })
+  const notification = createNotification({
+    backButton,
+    device,
+    popups: createPopups({ backButton }),
+    panelLayout: NoticePanel,
+  })
   return { notification, backButton, screenBack, device }
 }
 
 const panel = () => document.querySelector<HTMLElement>('.notice-panel')
 const band = () => document.querySelector<HTMLElement>('.notice-panel__band')
 const panelShown = () => panel() !== null && panel()?.style.display !== 'none'
-const dialogs = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
+const dialogs = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
 
 beforeEach(() => {
   vi.useFakeTimers()

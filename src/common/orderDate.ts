@@ -4,8 +4,7 @@
 
 // Date, "T" or a blank, hours and minutes, optional seconds with optional
 // fraction, optional zone ("Z", "+08:00", "+0800" or "+08").
-const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i
+const isoDateTime = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i
 
 function zoneOffsetMinutes(zone: string): number {
   if (zone.toUpperCase() === 'Z') return 0
@@ -15,10 +14,23 @@ function zoneOffsetMinutes(zone: string): number {
 }
 
 /** Date would roll a 13th month or a 61st minute over into the next one: refuse those. */
-function isCalendarTime([year, month, day, hour, minute, second]: readonly [number, number, number, number, number, number, number]): boolean {
+function isCalendarTime([year, month, day, hour, minute, second]: readonly [
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+]): boolean {
   const probe = new Date(Date.UTC(year, month, day, hour, minute, second))
-  return probe.getUTCMonth() === month && probe.getUTCDate() === day && probe.getUTCHours() === hour &&
-    probe.getUTCMinutes() === minute && probe.getUTCSeconds() === second
+  return (
+    probe.getUTCMonth() === month &&
+    probe.getUTCDate() === day &&
+    probe.getUTCHours() === hour &&
+    probe.getUTCMinutes() === minute &&
+    probe.getUTCSeconds() === second
+  )
 }
 
 /** The instant of an order date, or null when it cannot be read. */
@@ -30,11 +42,18 @@ export function parseOrderDate(value: unknown): Date | null {
   const [, year, month, day, hour, minute, second = '0', fraction = '', zone] = m
   // Milliseconds from the first three fraction digits; finer digits are dropped.
   const ms = Number(fraction.slice(0, 3).padEnd(3, '0'))
-  const fields = [Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute), Number(second), ms] as const
+  const fields = [
+    Number(year),
+    Number(month) - 1,
+    Number(day),
+    Number(hour),
+    Number(minute),
+    Number(second),
+    ms,
+  ] as const
   if (!isCalendarTime(fields)) return null
-  const date = zone === undefined
-    ? new Date(...fields)
-    : new Date(Date.UTC(...fields) - zoneOffsetMinutes(zone) * 60_000)
+  const date =
+    zone === undefined ? new Date(...fields) : new Date(Date.UTC(...fields) - zoneOffsetMinutes(zone) * 60_000)
   return Number.isNaN(date.getTime()) ? null : date
 }
 

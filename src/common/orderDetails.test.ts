@@ -22,12 +22,26 @@ describe('countdownDigits', () => {
 
 function listedOrder(fields: Partial<ListedOrder> = {}): ListedOrder {
   return reactive({
-    recordID: 'A1', status: 2, recordCreated: 0, totalAmount: '12.5', statusString: '备货中', actionName: '',
-    doAction: () => undefined, openDetail: () => undefined, closeDetail: () => undefined, ...fields,
+    recordID: 'A1',
+    status: 2,
+    recordCreated: 0,
+    totalAmount: '12.5',
+    statusString: '备货中',
+    actionName: '',
+    doAction: () => undefined,
+    openDetail: () => undefined,
+    closeDetail: () => undefined,
+    ...fields,
   })
 }
 
-const answerOf = (fields: Partial<Order>): Order => ({ recordID: 'A1', status: 2, recordCreated: 0, totalAmount: '12.5', ...fields })
+const answerOf = (fields: Partial<Order>): Order => ({
+  recordID: 'A1',
+  status: 2,
+  recordCreated: 0,
+  totalAmount: '12.5',
+  ...fields,
+})
 
 function setup() {
   const backButton = createBackButtonRegistry()
@@ -159,7 +173,14 @@ describe('order detail state', () => {
     details.openDetail(order)
     getOrder.last().succeed(answerOf({ status: 0, rating: 4, feedback: '很好', formatedNumber: 'N-1' }))
     const first = shownDetail()
-    expect(first).toMatchObject({ status: 0, statusString: '已签收', actionName: '确认收货', rating: 4, feedback: '很好', hasFeedback: true })
+    expect(first).toMatchObject({
+      status: 0,
+      statusString: '已签收',
+      actionName: '确认收货',
+      rating: 4,
+      feedback: '很好',
+      hasFeedback: true,
+    })
     expect(first?.doAction).toBe(order.doAction)
 
     details.closeDetail(order)
@@ -168,7 +189,13 @@ describe('order detail state', () => {
     getOrder.last().succeed(answerOf({ status: 3, formatedNumber: 'N-2' }))
     const second = shownDetail()
     expect(second).toBe(first)
-    expect(second).toMatchObject({ status: 3, statusString: '待评价', formatedNumber: 'N-2', feedback: '很好', hasFeedback: false })
+    expect(second).toMatchObject({
+      status: 3,
+      statusString: '待评价',
+      formatedNumber: 'N-2',
+      feedback: '很好',
+      hasFeedback: false,
+    })
   })
 
   it('a failed fetch logs, shows the notice and leaves the earlier state as it was', () => {

@@ -7,19 +7,41 @@ import { createServiceProxy } from './serviceProxy'
 import { pendingAnswer, type FailureBody, type Outcome, type PendingAnswer } from './pendingAnswer'
 import type { Decoded } from './wire'
 import type { Authentication } from './accountService'
-import type { Identifier, NewOrder, NewOrderAnswer, Order, OrderInfo, Product, UserPreference } from '../../protocol/records'
+import type {
+  Identifier,
+  NewOrder,
+  NewOrderAnswer,
+  Order,
+  OrderInfo,
+  Product,
+  UserPreference,
+} from '../../protocol/records'
 import type { Navigation } from '../app/navigationTypes'
 
 function product(recordID: Identifier, fields: Partial<Product> = {}): Product {
   return reactive<Product>({
-    recordID, name: `p${recordID}`, thumbnailsPath: `${recordID}.jpg`, discountedPrice: '1.00',
-    unit: '个', price: '1.20', discountRatio: 0, isStockout: false, count: 1, ...fields,
+    recordID,
+    name: `p${recordID}`,
+    thumbnailsPath: `${recordID}.jpg`,
+    discountedPrice: '1.00',
+    unit: '个',
+    price: '1.20',
+    discountRatio: 0,
+    isStockout: false,
+    count: 1,
+    ...fields,
   })
 }
 
 function preference(fields: Partial<UserPreference> = {}): UserPreference {
   return reactive<UserPreference>({
-    userID: 7, address: '梅园路1号', phoneNumber: '13800138000', paymentType: 0, shippingType: 2, shippingFee: '3', ...fields,
+    userID: 7,
+    address: '梅园路1号',
+    phoneNumber: '13800138000',
+    paymentType: 0,
+    shippingType: 2,
+    shippingFee: '3',
+    ...fields,
   })
 }
 
@@ -40,9 +62,15 @@ interface Harness {
 
 function harness(entries: Product[], pref: UserPreference | undefined, isAuth = true): Harness {
   const cartList = reactive<Product[]>(entries)
-  const authentication = reactive<Authentication>({ isAuth, userName: isAuth ? '13800138000' : null, userPreference: pref })
+  const authentication = reactive<Authentication>({
+    isAuth,
+    userName: isAuth ? '13800138000' : null,
+    userPreference: pref,
+  })
   const sent: NewOrder[] = []
-  let settle: Settle = () => { throw new Error('nothing was sent') }
+  let settle: Settle = () => {
+    throw new Error('nothing was sent')
+  }
   const h = {
     cartList,
     authentication,
@@ -57,7 +85,11 @@ function harness(entries: Product[], pref: UserPreference | undefined, isAuth = 
     serviceProxy: {
       createProductOrder(order) {
         sent.push(order)
-        return pendingAnswer(new Promise<Outcome<NewOrderAnswer>>((resolve) => { settle = resolve }))
+        return pendingAnswer(
+          new Promise<Outcome<NewOrderAnswer>>((resolve) => {
+            settle = resolve
+          }),
+        )
       },
       getOrder: (id) => passedOn.get(`getOrder ${id}`) as PendingAnswer<Order>,
       getOrderInfo: (userName) => passedOn.get(`getOrderInfo ${userName}`) as PendingAnswer<OrderInfo>,
@@ -72,7 +104,9 @@ function harness(entries: Product[], pref: UserPreference | undefined, isAuth = 
 }
 
 // Stand-ins for the pending answers the order screens' requests get back.
-const passedOn = new Map(['getOrder A1', 'getOrderInfo 13800138000', 'confirmOrderReceived A2'].map((key) => [key, { then: () => undefined }]))
+const passedOn = new Map(
+  ['getOrder A1', 'getOrderInfo 13800138000', 'confirmOrderReceived A2'].map((key) => [key, { then: () => undefined }]),
+)
 
 const answered = (id: Identifier): Outcome<NewOrderAnswer> => ({ ok: true, body: { id } })
 const failed = (body: FailureBody): Outcome<NewOrderAnswer> => ({ ok: false, body })
@@ -86,7 +120,9 @@ describe('the order body on the wire', () => {
   beforeAll(async () => {
     server = createServer((req, res) => {
       let body = ''
-      req.on('data', (chunk: Buffer) => { body += chunk.toString('utf8') })
+      req.on('data', (chunk: Buffer) => {
+        body += chunk.toString('utf8')
+      })
       req.on('end', () => {
         bodies.push(`${req.method} ${req.url} ${body}`)
         res.writeHead(200, { 'Content-Type': 'application/json' })
@@ -100,18 +136,33 @@ describe('the order body on the wire', () => {
     server.closeAllConnections()
     await new Promise((resolve) => server.close(resolve))
   })
-  beforeEach(() => { bodies.length = 0 })
+  beforeEach(() => {
+    bodies.length = 0
+  })
 
   function wiredSubmission(entries: Product[], pref: UserPreference) {
     const h = harness(entries, pref)
     const serviceProxy = createServiceProxy({
-      settings: { serviceHost: '127.0.0.1', apiPort: port, picturePort: port, paymentPort: port, storeName: '', promoText: '' },
+      settings: {
+        serviceHost: '127.0.0.1',
+        apiPort: port,
+        picturePort: port,
+        paymentPort: port,
+        storeName: '',
+        promoText: '',
+      },
       credentials: { get: async () => null, set: async () => undefined, remove: async () => undefined },
       navigation: {} as Navigation,
       loginState: { pageStartLogin: null },
     })
     const submission = createOrderSubmission(
-      { serviceProxy, accountService: { authentication: h.authentication, showLoginPage: h.showLoginPage }, navigation: { openAsRoot: h.openAsRoot }, paymentUtil: { startAlipay: h.startAlipay }, notification: { error: h.error } },
+      {
+        serviceProxy,
+        accountService: { authentication: h.authentication, showLoginPage: h.showLoginPage },
+        navigation: { openAsRoot: h.openAsRoot },
+        paymentUtil: { startAlipay: h.startAlipay },
+        notification: { error: h.error },
+      },
       { cartList: h.cartList },
     )
     return { ...h, submission }
@@ -120,9 +171,13 @@ describe('the order body on the wire', () => {
   it.each([
     {
       name: 'every member in order; a line at 0 is sent; prices as given; amount without per-unit rounding or fee',
-      entries: () => [product('b', { discountedPrice: '12.5', count: 0, thumbnailsPath: 'b.jpg' }), product(3, { discountedPrice: 0.125, count: 2 })],
+      entries: () => [
+        product('b', { discountedPrice: '12.5', count: 0, thumbnailsPath: 'b.jpg' }),
+        product(3, { discountedPrice: 0.125, count: 2 }),
+      ],
       pref: preference({ paymentType: 1, shippingType: 2, shippingFee: '5' }),
-      body: '{"userName":"13800138000","paymentType":1,"shippingType":2,"shippingFee":"5","shippingAddress":"梅园路1号",' +
+      body:
+        '{"userName":"13800138000","paymentType":1,"shippingType":2,"shippingFee":"5","shippingAddress":"梅园路1号",' +
         '"phoneNumber":"13800138000","status":1,"orderDetails":[{"productID":"b","price":"12.5","count":0},' +
         '{"productID":3,"price":0.125,"count":2}],"amount":"0.25","thumbnailPath":"b.jpg"}',
     },
@@ -130,7 +185,8 @@ describe('the order body on the wire', () => {
       name: 'absent preference fields are left out, null ones sent as null; an unknown payment type goes as 0',
       entries: () => [product(1, { discountedPrice: '12.30', count: 1 })],
       pref: reactive<UserPreference>({ userID: 7, phoneNumber: null, shippingType: 1, paymentType: 2 }),
-      body: '{"userName":"13800138000","paymentType":0,"shippingType":1,"phoneNumber":null,"status":1,' +
+      body:
+        '{"userName":"13800138000","paymentType":0,"shippingType":1,"phoneNumber":null,"status":1,' +
         '"orderDetails":[{"productID":1,"price":"12.30","count":1}],"amount":"12.30","thumbnailPath":"1.jpg"}',
     },
   ])('$name', async ({ entries, pref, body }) => {
@@ -142,7 +198,9 @@ describe('the order body on the wire', () => {
 })
 
 describe('saveOrder', () => {
-  afterEach(() => { vi.useRealTimers() })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it.each([
     { preferred: 0, sent: 0 },
@@ -249,7 +307,7 @@ describe('createOrder', () => {
   })
 })
 
-describe('the order screens\' operations', () => {
+describe("the order screens' operations", () => {
   it('payOrder opens the payment page view; the requests are passed on unchanged', () => {
     const h = harness([], undefined)
     const onClose = vi.fn()

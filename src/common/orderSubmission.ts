@@ -3,7 +3,15 @@
 // list or first through the online payment page.
 import { orderStatus, paymentType } from '../../protocol/enums'
 import { orderAmount } from './money'
-import type { Identifier, NewOrder, NewOrderAnswer, Order, OrderInfo, Product, UserPreference } from '../../protocol/records'
+import type {
+  Identifier,
+  NewOrder,
+  NewOrderAnswer,
+  Order,
+  OrderInfo,
+  Product,
+  UserPreference,
+} from '../../protocol/records'
 import type { PendingAnswer } from './pendingAnswer'
 import type { Decoded } from './wire'
 import type { ServiceProxy } from './serviceProxy'
@@ -42,7 +50,11 @@ function sentPaymentType(preferred: unknown): number {
   return preferred === paymentType.alipay ? paymentType.alipay : paymentType.faceByFace
 }
 
-export function buildNewOrder(userName: string | null, preference: UserPreference, entries: readonly Product[]): NewOrder {
+export function buildNewOrder(
+  userName: string | null,
+  preference: UserPreference,
+  entries: readonly Product[],
+): NewOrder {
   // Member order is the body's order.
   return {
     userName,
@@ -52,7 +64,11 @@ export function buildNewOrder(userName: string | null, preference: UserPreferenc
     shippingAddress: preference.address,
     phoneNumber: preference.phoneNumber,
     status: orderStatus.pending,
-    orderDetails: entries.map((entry) => ({ productID: entry.recordID, price: entry.discountedPrice, count: entry.count })),
+    orderDetails: entries.map((entry) => ({
+      productID: entry.recordID,
+      price: entry.discountedPrice,
+      count: entry.count,
+    })),
     amount: orderAmount(entries),
     thumbnailPath: entries[0]?.thumbnailsPath,
   }

@@ -64,7 +64,12 @@ describe('startAlipay', () => {
   })
 
   it('a view that cannot be built is logged as JSON; nothing shows and the continuation never runs', () => {
-    const broken: ModalViews = { records: [], create: () => { throw new Error('no host') } }
+    const broken: ModalViews = {
+      records: [],
+      create: () => {
+        throw new Error('no host')
+      },
+    }
     const { paymentUtil, log } = setup(broken)
     const onClose = vi.fn()
     paymentUtil.startAlipay(3, onClose)

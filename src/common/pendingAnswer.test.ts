@@ -15,8 +15,14 @@ describe('pendingAnswer', () => {
   ])('runs only the %s continuation, for every attachment', async (_name, outcome, calls) => {
     const seen: string[] = []
     const answer = settled(outcome)
-    answer.then((b) => seen.push(`success ${b}`), (b) => seen.push(`failure ${b}`))
-    answer.then((b) => seen.push(`success ${b}`), (b) => seen.push(`failure ${b}`))
+    answer.then(
+      (b) => seen.push(`success ${b}`),
+      (b) => seen.push(`failure ${b}`),
+    )
+    answer.then(
+      (b) => seen.push(`success ${b}`),
+      (b) => seen.push(`failure ${b}`),
+    )
     await flush()
     expect(seen).toEqual([...calls, ...calls])
   })

@@ -31,7 +31,11 @@ export function openProcurementForm(deps: ProcurementFormDeps, accepted: () => v
   const { authentication } = deps.accountService
   const procurementService = reactive<ProcurementServiceRecord>({})
   // Any way of hiding it (its close button, the back button, a success) ends this form.
-  const view = deps.modalViews.create(deps.layouts.procurement, { procurementService, close, commitProcurementService }, { onHidden: () => view.remove() })
+  const view = deps.modalViews.create(
+    deps.layouts.procurement,
+    { procurementService, close, commitProcurementService },
+    { onHidden: () => view.remove() },
+  )
 
   function close(): void {
     view.hide()

@@ -151,13 +151,26 @@ export function createProductList(deps: ProductListDeps, source: ProductListSour
 
   // A left screen lingers while it slides out; only the screen still shown hears the event.
   const ownEntry = navigation.currentView()
-  onScopeDispose(navigation.onRouteChange((entry) => {
-    if (entry === ownEntry) loadMoreData()
-  }))
+  onScopeDispose(
+    navigation.onRouteChange((entry) => {
+      if (entry === ownEntry) loadMoreData()
+    }),
+  )
 
   firstPageLoad()
 
-  return { products, state, paging, discountHighlighted, firstPageLoad, reset, loadMoreData, orderByDiscount, orderByPrice, addProductToCart }
+  return {
+    products,
+    state,
+    paging,
+    discountHighlighted,
+    firstPageLoad,
+    reset,
+    loadMoreData,
+    orderByDiscount,
+    orderByPrice,
+    addProductToCart,
+  }
 }
 
 export type ProductList = ReturnType<typeof createProductList>

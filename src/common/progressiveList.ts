@@ -3,7 +3,10 @@
 // painted, so the first screenful shows without waiting for the rest.
 import { computed, onScopeDispose, ref, watch, type ComputedRef } from 'vue'
 
-export function progressiveList<T>(source: () => readonly T[] | undefined, first: number): ComputedRef<readonly T[] | undefined> {
+export function progressiveList<T>(
+  source: () => readonly T[] | undefined,
+  first: number,
+): ComputedRef<readonly T[] | undefined> {
   const shown = ref(first)
   let frame = 0
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -24,11 +27,15 @@ export function progressiveList<T>(source: () => readonly T[] | undefined, first
     })
   }
 
-  watch(source, () => {
-    stop()
-    shown.value = first
-    growAfterPaint()
-  }, { immediate: true })
+  watch(
+    source,
+    () => {
+      stop()
+      shown.value = first
+      growAfterPaint()
+    },
+    { immediate: true },
+  )
   onScopeDispose(stop)
 
   return computed(() => source()?.slice(0, shown.value))

@@ -12,7 +12,12 @@ function setup() {
   const addFeedback = manualOperation<[Identifier, (number | null)?, (string | null)?], Decoded>()
   const events: string[] = []
   const notification = { show: vi.fn((text: string) => events.push(text)) }
-  const form = createRatingForm({ serviceProxy: { addFeedback: addFeedback.operation }, notification, modalViews, layouts: { rating: {} } })
+  const form = createRatingForm({
+    serviceProxy: { addFeedback: addFeedback.operation },
+    notification,
+    modalViews,
+    layouts: { rating: {} },
+  })
   const view = () => {
     expect(modalViews.records).toHaveLength(1)
     const record = modalViews.records[0]!
@@ -69,7 +74,10 @@ describe('rating form', () => {
     expect(s.view().shown).toBe(true)
     expect(done).not.toHaveBeenCalled()
     s.view().commitFeedback()
-    expect(s.addFeedback.calls.map((c) => c.args)).toEqual([['A1', 3, undefined], ['A1', 3, undefined]])
+    expect(s.addFeedback.calls.map((c) => c.args)).toEqual([
+      ['A1', 3, undefined],
+      ['A1', 3, undefined],
+    ])
   })
 
   it.each([

@@ -5,5 +5,7 @@ export function scrollerOf(el: Element | null | undefined): HTMLElement | null {
 
 /** For a screen's logic: scrolls the screen holding the element back to its top, without animation. */
 export function scrollToTopOf(el: () => Element | null | undefined): () => void {
-  return () => { scrollerOf(el())?.scrollTo({ top: 0, behavior: 'instant' }) }
+  return () => {
+    scrollerOf(el())?.scrollTo({ top: 0, behavior: 'instant' })
+  }
 }

@@ -36,7 +36,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = []
     req.on('data', (chunk: Buffer) => chunks.push(chunk))
     req.on('end', () => {
-      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') })
+      received.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      })
       if (reply.hangUp) {
         req.socket.destroy()
         return
@@ -108,7 +113,15 @@ let loginState: LoginState
 let proxy: ServiceProxy
 
 function settings(overrides: Partial<BuildSettings> = {}): BuildSettings {
-  return { serviceHost: '127.0.0.1', apiPort: port, picturePort: 8082, paymentPort: 80, storeName: 's', promoText: 'p', ...overrides }
+  return {
+    serviceHost: '127.0.0.1',
+    apiPort: port,
+    picturePort: 8082,
+    paymentPort: 80,
+    storeName: 's',
+    promoText: 'p',
+    ...overrides,
+  }
 }
 
 beforeEach(() => {
@@ -176,53 +189,75 @@ const wireCases: WireCase[] = [
   {
     name: 'register leaves out a field never given, writes record order',
     call: (p) => p.register({ password: 'p w', phoneNumber: '13800000000', confirmCode: '1234' }),
-    method: 'POST', url: '/api/v1/account/register', contentType: JSON_TYPE,
+    method: 'POST',
+    url: '/api/v1/account/register',
+    contentType: JSON_TYPE,
     body: '{"phoneNumber":"13800000000","confirmCode":"1234","password":"p w"}',
   },
   {
     name: 'login: token form with "&", "=", space and "+" encoded',
     call: (p) => p.login({ userName: '13800000000', password: 'a&b=c d+中' }),
-    method: 'POST', url: '/token', contentType: 'application/x-www-form-urlencoded',
+    method: 'POST',
+    url: '/token',
+    contentType: 'application/x-www-form-urlencoded',
     body: 'grant_type=password&username=13800000000&password=a%26b%3Dc+d%2B%E4%B8%AD',
   },
   {
     name: 'login with empty fields',
     call: (p) => p.login({ userName: '', password: '' }),
-    method: 'POST', url: '/token', contentType: 'application/x-www-form-urlencoded',
+    method: 'POST',
+    url: '/token',
+    contentType: 'application/x-www-form-urlencoded',
     body: 'grant_type=password&username=&password=',
   },
   {
     name: 'resetPwd',
     call: (p) => p.resetPwd({ password: 'new', confirmCode: '9', phoneNumber: '13800000000' }),
-    method: 'POST', url: '/api/v1/account/resetpwd', contentType: JSON_TYPE,
+    method: 'POST',
+    url: '/api/v1/account/resetpwd',
+    contentType: JSON_TYPE,
     body: '{"phoneNumber":"13800000000","confirmCode":"9","password":"new"}',
   },
   {
     name: 'sendConfirmCode: the phone number itself is the body',
     call: (p) => p.sendConfirmCode('138 0000'),
-    method: 'POST', url: '/api/v1/account/confirmcode', contentType: JSON_TYPE, body: '138 0000',
+    method: 'POST',
+    url: '/api/v1/account/confirmcode',
+    contentType: JSON_TYPE,
+    body: '138 0000',
   },
   {
     name: 'sendConfirmCode without a phone number: no body, no content type',
     call: (p) => p.sendConfirmCode(undefined),
-    method: 'POST', url: '/api/v1/account/confirmcode',
+    method: 'POST',
+    url: '/api/v1/account/confirmcode',
   },
   { name: 'getOrder', call: (p) => p.getOrder('A-17'), method: 'GET', url: '/api/v1/order/A-17' },
   { name: 'getOrder with a number id', call: (p) => p.getOrder(42), method: 'GET', url: '/api/v1/order/42' },
   {
     name: 'getOrder keeps an odd id inside its segment',
-    call: (p) => p.getOrder('../a?b#c d'), method: 'GET', url: '/api/v1/order/..%2Fa%3Fb%23c%20d',
+    call: (p) => p.getOrder('../a?b#c d'),
+    method: 'GET',
+    url: '/api/v1/order/..%2Fa%3Fb%23c%20d',
   },
-  { name: 'getOrderInfo', call: (p) => p.getOrderInfo('13800000000'), method: 'GET', url: '/api/v1/order/userorderinfo/13800000000' },
+  {
+    name: 'getOrderInfo',
+    call: (p) => p.getOrderInfo('13800000000'),
+    method: 'GET',
+    url: '/api/v1/order/userorderinfo/13800000000',
+  },
   {
     name: 'getOrders',
     call: (p) => p.getOrders('13800000000', 'all'),
-    method: 'GET', url: '/api/v1/order/userorder?status=all&userName=13800000000',
+    method: 'GET',
+    url: '/api/v1/order/userorder?status=all&userName=13800000000',
   },
   {
     name: 'createProductOrder writes record order',
     call: (p) => p.createProductOrder(newOrder),
-    method: 'POST', url: '/api/v1/order/home', contentType: JSON_TYPE,
+    method: 'POST',
+    url: '/api/v1/order/home',
+    contentType: JSON_TYPE,
     body:
       '{"userName":"13800000000","paymentType":0,"shippingType":2,"shippingFee":"5.00","shippingAddress":"西湖路 1 号",' +
       '"phoneNumber":"13800000000","status":1,"orderDetails":[{"productID":11,"price":"3.50","count":2}],' +
@@ -230,20 +265,34 @@ const wireCases: WireCase[] = [
   },
   {
     name: 'confirmOrderReceived',
-    call: (p) => p.confirmOrderReceived('A-17'), method: 'PUT', url: '/api/v1/order/confirmorderreceived/A-17',
+    call: (p) => p.confirmOrderReceived('A-17'),
+    method: 'PUT',
+    url: '/api/v1/order/confirmorderreceived/A-17',
   },
-  { name: 'addFeedback never rated: orderID alone', call: (p) => p.addFeedback('A-17'), method: 'GET', url: '/api/v1/order/addfeedback?orderID=A-17' },
+  {
+    name: 'addFeedback never rated: orderID alone',
+    call: (p) => p.addFeedback('A-17'),
+    method: 'GET',
+    url: '/api/v1/order/addfeedback?orderID=A-17',
+  },
   {
     name: 'addFeedback with 0 stars and empty text',
     call: (p) => p.addFeedback('A-17', 0, ''),
-    method: 'GET', url: '/api/v1/order/addfeedback?feedback=&orderID=A-17&rating=0',
+    method: 'GET',
+    url: '/api/v1/order/addfeedback?feedback=&orderID=A-17&rating=0',
   },
   { name: 'getProductList', call: (p) => p.getProductList(), method: 'GET', url: '/api/v1/product/home' },
-  { name: 'getProductCategoryList', call: (p) => p.getProductCategoryList(), method: 'GET', url: '/api/v1/product/category' },
+  {
+    name: 'getProductCategoryList',
+    call: (p) => p.getProductCategoryList(),
+    method: 'GET',
+    url: '/api/v1/product/category',
+  },
   {
     name: 'getProductListByCategoryType',
     call: (p) => p.getProductListByCategoryType('3', 1, 10, 0),
-    method: 'GET', url: '/api/v1/product/category/products?categoryType=3&orderType=0&pageIndex=1&pageSize=10',
+    method: 'GET',
+    url: '/api/v1/product/category/products?categoryType=3&orderType=0&pageIndex=1&pageSize=10',
   },
   {
     name: 'searchProductList with an empty user name',
@@ -251,50 +300,77 @@ const wireCases: WireCase[] = [
     method: 'GET',
     url: '/api/v1/product/condition/products?orderType=1&pageIndex=2&pageSize=10&searchString=%E7%89%9B%E5%A5%B6+%E7%9B%92%E8%A3%85&userName=',
   },
-  { name: 'getUserPreference', call: (p) => p.getUserPreference('u1'), method: 'GET', url: '/api/v1/userpreference/home/?userName=u1' },
+  {
+    name: 'getUserPreference',
+    call: (p) => p.getUserPreference('u1'),
+    method: 'GET',
+    url: '/api/v1/userpreference/home/?userName=u1',
+  },
   {
     name: 'updateUserPreference sends only its three fields',
     call: (p) => p.updateUserPreference(preference),
-    method: 'PUT', url: '/api/v1/userpreference/home', contentType: JSON_TYPE,
+    method: 'PUT',
+    url: '/api/v1/userpreference/home',
+    contentType: JSON_TYPE,
     body: '{"userID":7,"address":"新地址","phoneNumber":"13900000000"}',
   },
   {
     name: 'addUserFeedback',
-    call: (p) => p.addUserFeedback('u1', 'ok'), method: 'GET', url: '/api/v1/userfeedback/home/?feedback=ok&userName=u1',
+    call: (p) => p.addUserFeedback('u1', 'ok'),
+    method: 'GET',
+    url: '/api/v1/userfeedback/home/?feedback=ok&userName=u1',
   },
-  { name: 'getShippingTypeList', call: (p) => p.getShippingTypeList(), method: 'GET', url: '/api/v1/shippingType/home' },
+  {
+    name: 'getShippingTypeList',
+    call: (p) => p.getShippingTypeList(),
+    method: 'GET',
+    url: '/api/v1/shippingType/home',
+  },
   {
     name: 'getProductSearchHistory signed out: no query at all',
-    call: (p) => p.getProductSearchHistory(null), method: 'GET', url: '/api/v1/productsearchhistory/home',
+    call: (p) => p.getProductSearchHistory(null),
+    method: 'GET',
+    url: '/api/v1/productsearchhistory/home',
   },
   {
     name: 'getProductSearchHistory',
-    call: (p) => p.getProductSearchHistory('u1'), method: 'GET', url: '/api/v1/productsearchhistory/home?userName=u1',
+    call: (p) => p.getProductSearchHistory('u1'),
+    method: 'GET',
+    url: '/api/v1/productsearchhistory/home?userName=u1',
   },
   {
     name: 'clearProductSearchHistory',
-    call: (p) => p.clearProductSearchHistory('u1'), method: 'DELETE', url: '/api/v1/productsearchhistory/home?userName=u1',
+    call: (p) => p.clearProductSearchHistory('u1'),
+    method: 'DELETE',
+    url: '/api/v1/productsearchhistory/home?userName=u1',
   },
   {
     name: 'isInScope with all the digits of a position',
     call: (p) => p.isInScope(30.274085123456789, -120.15507, 0),
-    method: 'GET', url: '/api/v1/position/home?lat=30.27408512345679&lng=-120.15507&osType=0',
+    method: 'GET',
+    url: '/api/v1/position/home?lat=30.27408512345679&lng=-120.15507&osType=0',
   },
   {
     name: 'isInScope never in exponent form',
     call: (p) => p.isInScope(1e-7, 1e21, 1),
-    method: 'GET', url: '/api/v1/position/home?lat=0.0000001&lng=1000000000000000000000&osType=1',
+    method: 'GET',
+    url: '/api/v1/position/home?lat=0.0000001&lng=1000000000000000000000&osType=1',
   },
   {
     name: 'createProcurementService',
     call: (p) => p.createProcurementService({ Content: '帮买 电池', userName: '13800000000' }),
-    method: 'POST', url: '/api/v1/procurementservice/home', contentType: JSON_TYPE,
+    method: 'POST',
+    url: '/api/v1/procurementservice/home',
+    contentType: JSON_TYPE,
     body: '{"userName":"13800000000","Content":"帮买 电池"}',
   },
   {
     name: 'createProcurementService: none is null, never given is left out',
     call: (p) => p.createProcurementService({ userName: null }),
-    method: 'POST', url: '/api/v1/procurementservice/home', contentType: JSON_TYPE, body: '{"userName":null}',
+    method: 'POST',
+    url: '/api/v1/procurementservice/home',
+    contentType: JSON_TYPE,
+    body: '{"userName":null}',
   },
 ]
 
@@ -313,7 +389,7 @@ describe('wire form received by the service', () => {
     ['space', 'a b', 'a+b'],
     ['ampersand and equals', 'a&b=c', 'a%26b%3Dc'],
     ['at, colon, dollar, comma stay', 'a@b:c$d,e', 'a@b:c$d,e'],
-    ['marks encodeURIComponent keeps', "-_.!~*()", '-_.!~*()'],
+    ['marks encodeURIComponent keeps', '-_.!~*()', '-_.!~*()'],
     ['apostrophe', "it's", 'it%27s'],
     ['plus, percent, hash, slash, question, semicolon', '+%#/?;', '%2B%25%23%2F%3F%3B'],
     ['Chinese text', '建议：早点送', '%E5%BB%BA%E8%AE%AE%EF%BC%9A%E6%97%A9%E7%82%B9%E9%80%81'],
@@ -336,12 +412,22 @@ describe('addresses', () => {
     [8080, 42, 'http://shop.example:8080/Pages/payment.aspx?orderID=42'],
     [80, 'a&b c', 'http://shop.example/Pages/payment.aspx?orderID=a%26b+c'],
   ])('payment page on port %s for %s', (paymentPort, id, address) => {
-    const p = createServiceProxy({ settings: settings({ serviceHost: 'shop.example', paymentPort }), credentials, navigation: nav.navigation, loginState })
+    const p = createServiceProxy({
+      settings: settings({ serviceHost: 'shop.example', paymentPort }),
+      credentials,
+      navigation: nav.navigation,
+      loginState,
+    })
     expect(p.constructPaymentAddress(id)).toBe(address)
   })
 
   it('put an IPv6 host in brackets', () => {
-    const p = createServiceProxy({ settings: settings({ serviceHost: '::1', apiPort: 9000 }), credentials, navigation: nav.navigation, loginState })
+    const p = createServiceProxy({
+      settings: settings({ serviceHost: '::1', apiPort: 9000 }),
+      credentials,
+      navigation: nav.navigation,
+      loginState,
+    })
     expect(p.constructWebApiAddress('x')).toBe('http://[::1]:9000/api/v1/x')
   })
 })
@@ -360,17 +446,21 @@ describe('decoded answers', () => {
     expect(await settle(proxy.isInScope(1, 2, 0))).toEqual({ ok: true, body: decoded })
   })
 
-  it.each([
-    ['a list', ' [ {"keywords":"奶"} ]\n', [{ keywords: '奶' }]],
-  ])('%s is decoded as JSON', async (_name, body, decoded) => {
-    reply = { body }
-    const settled = await settle(proxy.getProductSearchHistory('u1'))
-    expect(settled).toEqual({ ok: true, body: decoded })
-  })
+  it.each([['a list', ' [ {"keywords":"奶"} ]\n', [{ keywords: '奶' }]]])(
+    '%s is decoded as JSON',
+    async (_name, body, decoded) => {
+      reply = { body }
+      const settled = await settle(proxy.getProductSearchHistory('u1'))
+      expect(settled).toEqual({ ok: true, body: decoded })
+    },
+  )
 
   it('a record is decoded as JSON', async () => {
     reply = { body: '\t{"pendingCount":1,"paidCount":0,"confirmCount":2}' }
-    expect(await settle(proxy.getOrderInfo('u1'))).toEqual({ ok: true, body: { pendingCount: 1, paidCount: 0, confirmCount: 2 } })
+    expect(await settle(proxy.getOrderInfo('u1'))).toEqual({
+      ok: true,
+      body: { pendingCount: 1, paidCount: 0, confirmCount: 2 },
+    })
   })
 
   it.each([
@@ -392,13 +482,20 @@ describe('decoded answers', () => {
     await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
     const closedPort = (probe.address() as AddressInfo).port
     await new Promise((resolve) => probe.close(resolve))
-    const p = createServiceProxy({ settings: settings({ apiPort: closedPort }), credentials, navigation: nav.navigation, loginState })
+    const p = createServiceProxy({
+      settings: settings({ apiPort: closedPort }),
+      credentials,
+      navigation: nav.navigation,
+      loginState,
+    })
     expect(await settle(p.getVersion())).toEqual({ ok: false, body: undefined })
     expect(nav.calls).toEqual([])
   })
 
   it('success records are shared reactive records: one proxy per record, changes followed', async () => {
-    reply = { body: '[{"recordID":1,"name":"牛奶","discountedPrice":"3.50","count":3},{"recordID":2,"name":"面包","discountedPrice":2,"count":0}]' }
+    reply = {
+      body: '[{"recordID":1,"name":"牛奶","discountedPrice":"3.50","count":3},{"recordID":2,"name":"面包","discountedPrice":2,"count":0}]',
+    }
     const settled = await settle(proxy.getProductListByCategoryType('1', 1, 10, 0))
     if (!settled.ok) throw new Error('expected success')
     const products: Product[] = settled.body
@@ -414,23 +511,59 @@ describe('decoded answers', () => {
 
 describe('a successful answer of the wrong shape is a failed answer with the body as it came', () => {
   const category = '{"name":"水果","type":1}'
-  const productOf = (recordID: string, price: string) => `{"recordID":${recordID},"name":"苹果","discountedPrice":${price}}`
+  const productOf = (recordID: string, price: string) =>
+    `{"recordID":${recordID},"name":"苹果","discountedPrice":${price}}`
   const group = (products: string) => `{"productCategory":${category},"products":${products}}`
   const order = '{"recordID":"9","status":"1","orderDetails":[{"productName":"苹果"}]}'
   // Each operation with an answer it accepts (values the screens read by their own rules
   // included: texts for numbers, an order status as text) and answers it refuses.
   const table: Array<[string, () => PendingAnswer<unknown>, string, string[]]> = [
-    ['getProductList', () => proxy.getProductList(), `[${group(`[${productOf('"7"', '"3.50"')}]`)}]`,
-      ['{"x":1}', 'null', '[{"x":1}', `[${group('null')}]`, '[{"productCategory":null,"products":[]}]', `[${group(`[${productOf('null', '1')}]`)}]`, `[${group(`[${productOf('1', 'null')}]`)}]`]],
-    ['getProductCategoryList', () => proxy.getProductCategoryList(), `[${category}]`,
-      ['{"name":"水果"}', '[{"a":', '[{"name":null,"type":null}]', '[["水果",1]]']],
-    ['getShippingTypeList', () => proxy.getShippingTypeList(), '[{"type":"1","name":"送货上门","fee":"5.00"}]',
-      ['{}', '[{"type":1,"name":"送货上门","fee":null}]', '[null]']],
-    ['getOrders', () => proxy.getOrders('u', 'all'), `[${order}]`, ['{}', '[{"recordID":null}]', '[{"recordID":"9","orderDetails":"x"}]']],
+    [
+      'getProductList',
+      () => proxy.getProductList(),
+      `[${group(`[${productOf('"7"', '"3.50"')}]`)}]`,
+      [
+        '{"x":1}',
+        'null',
+        '[{"x":1}',
+        `[${group('null')}]`,
+        '[{"productCategory":null,"products":[]}]',
+        `[${group(`[${productOf('null', '1')}]`)}]`,
+        `[${group(`[${productOf('1', 'null')}]`)}]`,
+      ],
+    ],
+    [
+      'getProductCategoryList',
+      () => proxy.getProductCategoryList(),
+      `[${category}]`,
+      ['{"name":"水果"}', '[{"a":', '[{"name":null,"type":null}]', '[["水果",1]]'],
+    ],
+    [
+      'getShippingTypeList',
+      () => proxy.getShippingTypeList(),
+      '[{"type":"1","name":"送货上门","fee":"5.00"}]',
+      ['{}', '[{"type":1,"name":"送货上门","fee":null}]', '[null]'],
+    ],
+    [
+      'getOrders',
+      () => proxy.getOrders('u', 'all'),
+      `[${order}]`,
+      ['{}', '[{"recordID":null}]', '[{"recordID":"9","orderDetails":"x"}]'],
+    ],
     ['getOrder', () => proxy.getOrder('9'), order, ['[]', `[${order}]`, 'null']],
     ['getUserPreference', () => proxy.getUserPreference('u'), '{"userID":3,"address":null}', ['[]', '{"userID":{}}']],
-    ['createProductOrder', () => proxy.createProductOrder({ userName: 'u', status: 1, orderDetails: [], amount: '0.00' }), '{"id":12}', ['[12]', '{"id":null}']],
-    ['login', () => proxy.login({ userName: 'u', password: 'p' }), '{"token_type":"bearer"}', ['[]', '{"access_token":5}']],
+    [
+      'createProductOrder',
+      () => proxy.createProductOrder({ userName: 'u', status: 1, orderDetails: [], amount: '0.00' }),
+      '{"id":12}',
+      ['[12]', '{"id":null}'],
+    ],
+    [
+      'login',
+      () => proxy.login({ userName: 'u', password: 'p' }),
+      '{"token_type":"bearer"}',
+      ['[]', '{"access_token":5}'],
+    ],
     ['getVersion', () => proxy.getVersion(), '[0,"12"]', ['{"1":12}', '12']],
   ]
 

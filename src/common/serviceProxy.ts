@@ -245,21 +245,36 @@ export function createServiceProxy(deps: ServiceProxyDeps): ServiceProxy {
     getOrders: (userName, status) => get('order/userorder', answerShapes.orders, { status, userName }),
     createProductOrder: (order) => sendJson('POST', 'order/home', newOrderBody(order), answerShapes.newOrderAnswer),
     confirmOrderReceived: (orderId) =>
-      send({ method: 'PUT', url: constructWebApiAddress(withId('order/confirmorderreceived/', orderId)), expect: anything }),
-    addFeedback: (orderId, rating, feedback) => get('order/addfeedback', anything, { feedback, orderID: orderId, rating }),
+      send({
+        method: 'PUT',
+        url: constructWebApiAddress(withId('order/confirmorderreceived/', orderId)),
+        expect: anything,
+      }),
+    addFeedback: (orderId, rating, feedback) =>
+      get('order/addfeedback', anything, { feedback, orderID: orderId, rating }),
     getProductList: () => get('product/home', answerShapes.productGroups),
     getProductCategoryList: () => get('product/category', answerShapes.productCategories),
     getProductListByCategoryType: (categoryType, pageIndex, pageSize, orderType) =>
       get('product/category/products', answerShapes.products, { categoryType, orderType, pageIndex, pageSize }),
     searchProductList: (userName, searchString, pageIndex, pageSize, orderType) =>
-      get('product/condition/products', answerShapes.products, { orderType, pageIndex, pageSize, searchString, userName }),
+      get('product/condition/products', answerShapes.products, {
+        orderType,
+        pageIndex,
+        pageSize,
+        searchString,
+        userName,
+      }),
     getUserPreference: (userName) => get('userpreference/home/', answerShapes.userPreference, { userName }),
     updateUserPreference: (update) => sendJson('PUT', 'userpreference/home', preferenceUpdateBody(update)),
     addUserFeedback: (userName, feedback) => get('userfeedback/home/', anything, { feedback, userName }),
     getShippingTypeList: () => get('shippingType/home', answerShapes.shippingTypes),
     getProductSearchHistory: (userName) => get('productsearchhistory/home', answerShapes.searchHistory, { userName }),
     clearProductSearchHistory: (userName) =>
-      send({ method: 'DELETE', url: constructWebApiAddress('productsearchhistory/home') + serializeQuery({ userName }), expect: anything }),
+      send({
+        method: 'DELETE',
+        url: constructWebApiAddress('productsearchhistory/home') + serializeQuery({ userName }),
+        expect: anything,
+      }),
     isInScope: (lat, lng, osType) => get('position/home', anything, { lat, lng, osType }),
     createProcurementService: (request) => sendJson('POST', 'procurementservice/home', procurementBody(request)),
   }

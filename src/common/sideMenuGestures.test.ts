@@ -10,7 +10,13 @@ describe('swipeAction', () => {
     ['from the left edge to the right opens', { x: 5, y: 300 }, { x: 200, y: 320 }, closedOnHome, 'open'],
     ['at the edge width still opens', { x: 24, y: 300 }, { x: 74, y: 300 }, closedOnHome, 'open'],
     ['starting inside the screen does not open', { x: 25, y: 300 }, { x: 250, y: 300 }, closedOnHome, null],
-    ['where the menu cannot open nothing happens', { x: 5, y: 300 }, { x: 200, y: 300 }, { isOpen: false, canOpen: false }, null],
+    [
+      'where the menu cannot open nothing happens',
+      { x: 5, y: 300 },
+      { x: 200, y: 300 },
+      { isOpen: false, canOpen: false },
+      null,
+    ],
     ['too short a swipe is none', { x: 5, y: 300 }, { x: 54, y: 300 }, closedOnHome, null],
     ['a mostly vertical move is a scroll', { x: 5, y: 300 }, { x: 120, y: 400 }, closedOnHome, null],
     ['to the left closes the open menu, wherever it starts', { x: 300, y: 300 }, { x: 100, y: 310 }, open, 'close'],
@@ -30,7 +36,8 @@ describe('a tap on the content while the menu is open', () => {
     const screenTaps = vi.fn()
     content.addEventListener('click', (event) => gestures.onContentTap(event), { capture: true })
     content.querySelectorAll('.tile, .icon').forEach((element) => element.addEventListener('click', screenTaps))
-    const tap = (selector: string) => content.querySelector(selector)?.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    const tap = (selector: string) =>
+      content.querySelector(selector)?.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     return { sideMenu, screenTaps, tap }
   }
 

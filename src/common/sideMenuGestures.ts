@@ -38,7 +38,10 @@ export interface SideMenuGestures {
   onContentTap(event: MouseEvent): void
 }
 
-export function createSideMenuGestures(sideMenu: Pick<SideMenu, 'isOpen' | 'open' | 'close'>, canOpen: () => boolean): SideMenuGestures {
+export function createSideMenuGestures(
+  sideMenu: Pick<SideMenu, 'isOpen' | 'open' | 'close'>,
+  canOpen: () => boolean,
+): SideMenuGestures {
   let start: Point | null = null
   return {
     onTouchStart(event) {

@@ -16,7 +16,7 @@ const keptBy = (encode: (text: string) => string): string => printable.filter((c
 
 describe('component encoders', () => {
   it.each([
-    ['query value', encodeQueryComponent, "!$()*,-.0123456789:@ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz~"],
+    ['query value', encodeQueryComponent, '!$()*,-.0123456789:@ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz~'],
     ['form field', encodeFormComponent, '*-.0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz'],
     ['path segment', encodePathSegment, "!'()*-.0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz~"],
   ])('a %s leaves exactly these printable ASCII characters unencoded', (_name, encode, kept) => {
@@ -33,7 +33,11 @@ describe('component encoders', () => {
     // A lone surrogate (a broken paste) goes out as U+FFFD instead of throwing.
     ['x\uD800', 'x%EF%BF%BD', 'x%EF%BF%BD', 'x%EF%BF%BD'],
   ])('%j → query %s, form %s, segment %s', (text, query, form, segment) => {
-    expect([encodeQueryComponent(text), encodeFormComponent(text), encodePathSegment(text)]).toEqual([query, form, segment])
+    expect([encodeQueryComponent(text), encodeFormComponent(text), encodePathSegment(text)]).toEqual([
+      query,
+      form,
+      segment,
+    ])
   })
 })
 
@@ -68,7 +72,11 @@ describe('serializeQuery', () => {
   it.each([
     ['nothing', {}, ''],
     ['only absent values', { userName: null, status: undefined }, ''],
-    ['alphabetical order, absent left out, empty kept', { userName: '', rating: undefined, feedback: 'ok', orderID: 7 }, '?feedback=ok&orderID=7&userName='],
+    [
+      'alphabetical order, absent left out, empty kept',
+      { userName: '', rating: undefined, feedback: 'ok', orderID: 7 },
+      '?feedback=ok&orderID=7&userName=',
+    ],
     ['truth values', { b: true, a: false }, '?a=false&b=true'],
   ])('%s', (_name, params, query) => {
     expect(serializeQuery(params)).toBe(query)

@@ -30,7 +30,7 @@ function rule(extra: string, space: string): ComponentRule {
 
 // A query value keeps what encodeURIComponent keeps, except the apostrophe
 // (the address parser of fetch would escape it anyway), plus "@ : $ ,".
-const QUERY = rule("-_.!~*()@:$,", '+')
+const QUERY = rule('-_.!~*()@:$,', '+')
 // application/x-www-form-urlencoded as the URL standard serialises it.
 const FORM = rule('*-._', '+')
 // One path segment: what encodeURIComponent keeps.
@@ -99,8 +99,16 @@ const PREFERENCE_UPDATE: FieldOrder<UserPreferenceUpdate> = ['userID', 'address'
 const PROCUREMENT: FieldOrder<ProcurementRequest> = ['userName', 'Content']
 const ORDER_DETAIL: FieldOrder<NewOrderDetail> = ['productID', 'price', 'count']
 const NEW_ORDER: FieldOrder<NewOrder> = [
-  'userName', 'paymentType', 'shippingType', 'shippingFee', 'shippingAddress',
-  'phoneNumber', 'status', 'orderDetails', 'amount', 'thumbnailPath',
+  'userName',
+  'paymentType',
+  'shippingType',
+  'shippingFee',
+  'shippingAddress',
+  'phoneNumber',
+  'status',
+  'orderDetails',
+  'amount',
+  'thumbnailPath',
 ]
 
 export const registerBody = (r: RegisterRequest): string => JSON.stringify(ordered(r, REGISTER))
@@ -110,7 +118,8 @@ export const procurementBody = (r: ProcurementRequest): string => JSON.stringify
 
 export function newOrderBody(order: NewOrder): string {
   const body = ordered(order, NEW_ORDER)
-  if (Array.isArray(order.orderDetails)) body.orderDetails = order.orderDetails.map((line) => ordered(line, ORDER_DETAIL))
+  if (Array.isArray(order.orderDetails))
+    body.orderDetails = order.orderDetails.map((line) => ordered(line, ORDER_DETAIL))
   return JSON.stringify(body)
 }
 

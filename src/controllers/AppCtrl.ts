@@ -23,7 +23,9 @@ export function AppCtrl(app: FrameApp) {
 
   function refreshProductCategoryList(): void {
     app.serviceProxy.getProductCategoryList().then(
-      (categories) => { productCategoryLists.value = categories },
+      (categories) => {
+        productCategoryLists.value = categories
+      },
       (body) => app.notification.error(body),
     )
   }
@@ -59,5 +61,15 @@ export function AppCtrl(app: FrameApp) {
 
   refreshProductCategoryList()
 
-  return { productCategoryLists, sideMenu, openCategory, opensMenuBySwipe, title, showBack, goBack, transition, view: navigation.view }
+  return {
+    productCategoryLists,
+    sideMenu,
+    openCategory,
+    opensMenuBySwipe,
+    title,
+    showBack,
+    goBack,
+    transition,
+    view: navigation.view,
+  }
 }

@@ -43,5 +43,13 @@ export function CartCtrl(app: CartApp) {
 
   const canPay = computed(() => priceNumber(cartAmount.value) > 0)
 
-  return { cartList: orderUtil.cartList, cartAmount, canPay, addProductToCart, removeProductFromCart, deleteProductFromCart, navgateToPayment }
+  return {
+    cartList: orderUtil.cartList,
+    cartAmount,
+    canPay,
+    addProductToCart,
+    removeProductFromCart,
+    deleteProductFromCart,
+    navgateToPayment,
+  }
 }

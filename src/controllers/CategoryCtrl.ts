@@ -9,12 +9,16 @@ export type CategoryApp = ProductListDeps & AppPart<{ serviceProxy: 'getProductL
 export function CategoryCtrl(app: CategoryApp, params: Readonly<RouteParams>, scrollToTop: () => void) {
   const categoryName = params.name ?? ''
   const categoryType = params.type ?? ''
-  const list = createProductList(app, {
-    paging: reactive({ pageIndex: 1, pageSize: PAGE_SIZE }),
-    requestPage: (pageIndex, pageSize, orderType) =>
-      app.serviceProxy.getProductListByCategoryType(categoryType, pageIndex, pageSize, orderType),
-    canLoad: () => true,
-    emptyBeforeFirstPage: true,
-  }, scrollToTop)
+  const list = createProductList(
+    app,
+    {
+      paging: reactive({ pageIndex: 1, pageSize: PAGE_SIZE }),
+      requestPage: (pageIndex, pageSize, orderType) =>
+        app.serviceProxy.getProductListByCategoryType(categoryType, pageIndex, pageSize, orderType),
+      canLoad: () => true,
+      emptyBeforeFirstPage: true,
+    },
+    scrollToTop,
+  )
   return { ...list, categoryName, categoryType, getProductList: list.firstPageLoad, setToDefault: list.reset }
 }

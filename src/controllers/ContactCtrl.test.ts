@@ -35,7 +35,8 @@ function setup(pref: UserPreference | undefined, outcome: Outcome<Decoded> = { o
 }
 
 const saved = () => new Promise((resolve) => setTimeout(resolve, 0))
-const pref = () => reactive<UserPreference>({ userID: 7, address: '梅园路1号', phoneNumber: '13800138000', paymentType: 1 })
+const pref = () =>
+  reactive<UserPreference>({ userID: 7, address: '梅园路1号', phoneNumber: '13800138000', paymentType: 1 })
 
 describe('contact form', () => {
   it('starts from the preference; typing leaves the shared record alone', () => {
@@ -78,7 +79,13 @@ describe('saveSetting', () => {
     const { ctrl, authentication, sent, open } = setup(shared)
     Object.assign(ctrl.userPreference, { phoneNumber: '13900139000', address: '新地址' })
     ctrl.saveSetting()
-    expect(sent.map((update) => Object.entries(update))).toEqual([[['userID', 7], ['address', '新地址'], ['phoneNumber', '13900139000']]])
+    expect(sent.map((update) => Object.entries(update))).toEqual([
+      [
+        ['userID', 7],
+        ['address', '新地址'],
+        ['phoneNumber', '13900139000'],
+      ],
+    ])
     expect(authentication.userName).toBe('13800138000')
     await saved()
     expect(authentication.userName).toBe('13900139000')

@@ -8,7 +8,13 @@ import type { ListedOrder } from '../common/orderStates'
 import { OrderListCtrl, type OrderListApp } from './OrderListCtrl'
 import { manualOperation } from '../common/orderFakes'
 
-const record = (fields: Partial<Order> = {}): Order => ({ recordID: 'A1', status: 1, recordCreated: 0, totalAmount: '12.5', ...fields })
+const record = (fields: Partial<Order> = {}): Order => ({
+  recordID: 'A1',
+  status: 1,
+  recordCreated: 0,
+  totalAmount: '12.5',
+  ...fields,
+})
 
 function setup(params: { status?: string; orderID?: string } = {}, forward: NavEntry | null = null) {
   const getOrders = manualOperation<[string | null | undefined, string | number | null | undefined], Order[] | string>()
@@ -26,7 +32,12 @@ function setup(params: { status?: string; orderID?: string } = {}, forward: NavE
     modalViews,
     device,
     accountService: { authentication: { userName: '13800138000' } },
-    orderUtil: { getOrder: getOrder.operation, confirmOrderReceived: confirmOrderReceived.operation, payOrder, addFeedback },
+    orderUtil: {
+      getOrder: getOrder.operation,
+      confirmOrderReceived: confirmOrderReceived.operation,
+      payOrder,
+      addFeedback,
+    },
   }
   const scope = effectScope()
   const ctrl = scope.run(() => OrderListCtrl(app, { status: 'all', orderID: '', ...params }, {}))
@@ -37,7 +48,20 @@ function setup(params: { status?: string; orderID?: string } = {}, forward: NavE
     return ctrl.orders
   }
   const tap = () => ({ stopPropagation: vi.fn() }) as unknown as Event & { stopPropagation: ReturnType<typeof vi.fn> }
-  return { ctrl, scope, getOrders, getOrder, confirmOrderReceived, payOrder, addFeedback, notification, device, modalViews, list, tap }
+  return {
+    ctrl,
+    scope,
+    getOrders,
+    getOrder,
+    confirmOrderReceived,
+    payOrder,
+    addFeedback,
+    notification,
+    device,
+    modalViews,
+    list,
+    tap,
+  }
 }
 
 beforeEach(() => {
@@ -63,7 +87,10 @@ describe('loading the order list', () => {
     expect(s.notification.hideLoading).toHaveBeenCalledOnce()
   })
 
-  it.each([['an empty list', []], ['an empty body', '']])('%s leaves an empty screen without a prompt', (_case, body) => {
+  it.each([
+    ['an empty list', []],
+    ['an empty body', ''],
+  ])('%s leaves an empty screen without a prompt', (_case, body) => {
     const s = setup()
     s.getOrders.last().succeed(body)
     expect(s.ctrl.orders).toHaveLength(0)
@@ -112,10 +139,28 @@ describe('order actions', () => {
   })
 
   it.each([
-    ['paid: takes over only the status', (c: { succeed: (o: Order) => void }) => c.succeed(record({ status: 2, totalAmount: '99' })), 2, '备货中', ''],
-    ['still unpaid: nothing changes', (c: { succeed: (o: Order) => void }) => c.succeed(record({ status: 1, totalAmount: '99' })), 1, '待付款', '付款'],
+    [
+      'paid: takes over only the status',
+      (c: { succeed: (o: Order) => void }) => c.succeed(record({ status: 2, totalAmount: '99' })),
+      2,
+      '备货中',
+      '',
+    ],
+    [
+      'still unpaid: nothing changes',
+      (c: { succeed: (o: Order) => void }) => c.succeed(record({ status: 1, totalAmount: '99' })),
+      1,
+      '待付款',
+      '付款',
+    ],
     ['the re-query fails: nothing changes', (c: { fail: () => void }) => c.fail(), 1, '待付款', '付款'],
-    ['a status outside the table: the status only', (c: { succeed: (o: Order) => void }) => c.succeed(record({ status: 7 })), 7, '待付款', '付款'],
+    [
+      'a status outside the table: the status only',
+      (c: { succeed: (o: Order) => void }) => c.succeed(record({ status: 7 })),
+      7,
+      '待付款',
+      '付款',
+    ],
   ])('pay, then the page is closed, %s', (_case, answer, status, statusString, actionName) => {
     const s = setup()
     const order = s.list(record({ recordID: 'A1', status: 1, totalAmount: '12.5' }))[0]!
@@ -129,7 +174,10 @@ describe('order actions', () => {
 
   it('confirm receipt moves 5 to 3 on success and stays silently on failure', () => {
     const s = setup()
-    const [kept, confirmed] = s.list(record({ recordID: 'A1', status: 5 }), record({ recordID: 'A2', status: 5 })) as [ListedOrder, ListedOrder]
+    const [kept, confirmed] = s.list(record({ recordID: 'A1', status: 5 }), record({ recordID: 'A2', status: 5 })) as [
+      ListedOrder,
+      ListedOrder,
+    ]
     kept.doAction(s.tap())
     confirmed.doAction(s.tap())
     expect(s.device.log).toHaveBeenCalledWith('确认收货 A2')

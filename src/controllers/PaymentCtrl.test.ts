@@ -13,12 +13,17 @@ const options: ShippingType[] = [
 
 type Answer = Outcome<ShippingType[]>
 
-function setup(pref: UserPreference | undefined, { cartAmount = '12.30', answers = [{ ok: true, body: options }] as Answer[], created = [true] } = {}) {
+function setup(
+  pref: UserPreference | undefined,
+  { cartAmount = '12.30', answers = [{ ok: true, body: options }] as Answer[], created = [true] } = {},
+) {
   const authentication = reactive<Authentication>({ isAuth: true, userName: '13800138000', userPreference: pref })
   const createOrder = vi.fn(() => created.shift() ?? true)
   const retry = vi.fn<(reload: () => void, body?: unknown) => void>()
   const open = vi.fn<(path: string) => void>()
-  const getShippingTypeList = vi.fn(() => pendingAnswer(Promise.resolve(answers.shift() ?? { ok: true, body: options })))
+  const getShippingTypeList = vi.fn(() =>
+    pendingAnswer(Promise.resolve(answers.shift() ?? { ok: true, body: options })),
+  )
   const app = {
     accountService: { authentication },
     orderUtil: { getOrderAmount: () => cartAmount, createOrder },
@@ -42,13 +47,45 @@ describe('preferred', () => {
 
 describe('checkout start values and preselection', () => {
   it.each([
-    { name: 'online payment and the option with fee 5', pref: { paymentType: 1, shippingType: 1 }, paymentMark: 1, shippingMark: 0, amount: '17.30' },
-    { name: 'payment on delivery', pref: { paymentType: 0, shippingType: 2 }, paymentMark: 0, shippingMark: 1, amount: '15.80' },
-    { name: 'no option of the preferred type', pref: { paymentType: 1, shippingType: 9 }, paymentMark: 1, shippingMark: -1, amount: '12.30' },
-    { name: 'kinds compared exactly (texts)', pref: { paymentType: '1', shippingType: '1' }, paymentMark: '1', shippingMark: -1, amount: '12.30' },
-    { name: 'nothing set', pref: { paymentType: null, shippingType: undefined }, paymentMark: 0, shippingMark: -1, amount: '12.30' },
+    {
+      name: 'online payment and the option with fee 5',
+      pref: { paymentType: 1, shippingType: 1 },
+      paymentMark: 1,
+      shippingMark: 0,
+      amount: '17.30',
+    },
+    {
+      name: 'payment on delivery',
+      pref: { paymentType: 0, shippingType: 2 },
+      paymentMark: 0,
+      shippingMark: 1,
+      amount: '15.80',
+    },
+    {
+      name: 'no option of the preferred type',
+      pref: { paymentType: 1, shippingType: 9 },
+      paymentMark: 1,
+      shippingMark: -1,
+      amount: '12.30',
+    },
+    {
+      name: 'kinds compared exactly (texts)',
+      pref: { paymentType: '1', shippingType: '1' },
+      paymentMark: '1',
+      shippingMark: -1,
+      amount: '12.30',
+    },
+    {
+      name: 'nothing set',
+      pref: { paymentType: null, shippingType: undefined },
+      paymentMark: 0,
+      shippingMark: -1,
+      amount: '12.30',
+    },
   ])('$name', async ({ pref, paymentMark, shippingMark, amount }) => {
-    const { ctrl } = setup(reactive({ userID: 1, address: '梅园路1号', phoneNumber: '13800138000', ...pref } as UserPreference))
+    const { ctrl } = setup(
+      reactive({ userID: 1, address: '梅园路1号', phoneNumber: '13800138000', ...pref } as UserPreference),
+    )
     expect(ctrl.state.orderAmount).toBe('12.30')
     await loaded()
     expect(ctrl.state.paymentMark).toBe(paymentMark)
@@ -58,7 +95,12 @@ describe('checkout start values and preselection', () => {
 
   it('shows 无 for a missing contact, and 0 for both choices without a preference', async () => {
     const { ctrl } = setup(undefined)
-    expect(ctrl.state).toMatchObject({ preferPaymentType: 0, preferShippingType: 0, shippingAddress: '无', phoneNumber: '无' })
+    expect(ctrl.state).toMatchObject({
+      preferPaymentType: 0,
+      preferShippingType: 0,
+      shippingAddress: '无',
+      phoneNumber: '无',
+    })
     const other = setup(reactive<UserPreference>({ userID: 1, address: '', phoneNumber: null }))
     expect(other.ctrl.state).toMatchObject({ shippingAddress: '无', phoneNumber: '无' })
     await loaded()

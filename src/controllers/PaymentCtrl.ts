@@ -99,5 +99,13 @@ export function PaymentCtrl(app: PaymentApp) {
 
   getgetShippingType()
 
-  return { state, shippingTypeList, getgetShippingType, swichPaymentType, swichShippingType, changeSetting, createOrder }
+  return {
+    state,
+    shippingTypeList,
+    getgetShippingType,
+    swichPaymentType,
+    swichShippingType,
+    changeSetting,
+    createOrder,
+  }
 }

@@ -11,8 +11,10 @@ import type { ProcurementServiceRecord } from '../common/procurementForm'
 import type { ProcurementRequest, Product, ProductGroup, UserPreference } from '../../protocol/records'
 import type { Decoded } from '../common/wire'
 
-const product = (recordID: number, count = 0): Product => reactive({ recordID, name: `p${recordID}`, count, discountedPrice: '1.00' }) as unknown as Product
-const group = (type: string, products: Product[]): ProductGroup => ({ productCategory: { name: type, type }, products }) as unknown as ProductGroup
+const product = (recordID: number, count = 0): Product =>
+  reactive({ recordID, name: `p${recordID}`, count, discountedPrice: '1.00' }) as unknown as Product
+const group = (type: string, products: Product[]): ProductGroup =>
+  ({ productCategory: { name: type, type }, products }) as unknown as ProductGroup
 
 function setup(signIn: Partial<Authentication> = {}) {
   const answers: Array<{ succeed(groups: ProductGroup[]): void; fail(body?: unknown): void }> = []
@@ -27,23 +29,54 @@ function setup(signIn: Partial<Authentication> = {}) {
   const notification = { showLoading: vi.fn(), hideLoading: vi.fn(), retry: vi.fn(), show: vi.fn() }
   const cart = createCart()
   const navigation = { open: vi.fn() }
-  const authentication = reactive<Authentication>({ isAuth: false, userName: null, userPreference: undefined, ...signIn })
-  const accountService = { authentication, userPreferenceInitialedList: [] as Array<() => void>, showLoginPage: vi.fn() }
+  const authentication = reactive<Authentication>({
+    isAuth: false,
+    userName: null,
+    userPreference: undefined,
+    ...signIn,
+  })
+  const accountService = {
+    authentication,
+    userPreferenceInitialedList: [] as Array<() => void>,
+    showLoginPage: vi.fn(),
+  }
   const backButton = createBackButtonRegistry()
   const modalViews = createModalViews(backButton)
   const app = {
-    earlyProductList: createEarlyAnswer(() => serviceProxy.getProductList()), notification, orderUtil: cart, navigation, sideMenu: { toggle: vi.fn() }, settings: { promoText: '促销' },
-    serviceProxy: { ...serviceProxy, createProcurementService: createProcurementService.operation }, accountService, modalViews, layouts: { procurement: { name: 'procurement-service' } },
+    earlyProductList: createEarlyAnswer(() => serviceProxy.getProductList()),
+    notification,
+    orderUtil: cart,
+    navigation,
+    sideMenu: { toggle: vi.fn() },
+    settings: { promoText: '促销' },
+    serviceProxy: { ...serviceProxy, createProcurementService: createProcurementService.operation },
+    accountService,
+    modalViews,
+    layouts: { procurement: { name: 'procurement-service' } },
   } satisfies HomeApp
-  return { app, answers, notification, cart, navigation, authentication, accountService, modalViews, backButton, createProcurementService }
+  return {
+    app,
+    answers,
+    notification,
+    cart,
+    navigation,
+    authentication,
+    accountService,
+    modalViews,
+    backButton,
+    createProcurementService,
+  }
 }
 
 const preference = (fields: Partial<UserPreference>): UserPreference => ({ userID: 1, ...fields })
-const signedIn = (fields?: Partial<UserPreference>): Partial<Authentication> =>
-  ({ isAuth: true, userName: '13800138000', userPreference: fields && preference(fields) })
+const signedIn = (fields?: Partial<UserPreference>): Partial<Authentication> => ({
+  isAuth: true,
+  userName: '13800138000',
+  userPreference: fields && preference(fields),
+})
 
 describe('home screen', () => {
-  it('loads under the loading indicator; answered records take the cart\'s counts and become its entries', () => {
+  it("loads under the loading indicator; answered records take the cart's counts and become its entries", () => {
     const t = setup()
     const old = product(7)
     t.cart.addToCart(old)
@@ -84,7 +117,12 @@ describe('home screen', () => {
 
 describe('buy-for-me button', () => {
   it.each([
-    ['signed out, even with a preference left in memory', { userPreference: preference({ procurementServiceCount: 0, procurementServiceLimited: 3 }) }, false, true],
+    [
+      'signed out, even with a preference left in memory',
+      { userPreference: preference({ procurementServiceCount: 0, procurementServiceLimited: 3 }) },
+      false,
+      true,
+    ],
     ['signed in before the preference arrived', signedIn(), false, true],
     ['signed in, 2 of 3 made', signedIn({ procurementServiceCount: 2, procurementServiceLimited: 3 }), true, false],
     ['signed in, 3 of 3 made', signedIn({ procurementServiceCount: 3, procurementServiceLimited: 3 }), false, false],
@@ -143,11 +181,15 @@ describe('buy-for-me form', () => {
     await vi.dynamicImportSettled()
     const record = t.modalViews.records.find((r) => r.shown)
     if (!record) throw new Error('no form is shown')
-    const form = record.props as { procurementService: ProcurementServiceRecord; commitProcurementService: () => void; close: () => void }
+    const form = record.props as {
+      procurementService: ProcurementServiceRecord
+      commitProcurementService: () => void
+      close: () => void
+    }
     return { ...t, ctrl, form }
   }
 
-  it('a success raises this screen\'s count and the preference\'s, hides the button at the limit and closes the form', async () => {
+  it("a success raises this screen's count and the preference's, hides the button at the limit and closes the form", async () => {
     const t = await openForm(2)
     expect(t.form.procurementService).toEqual({})
     t.form.procurementService.content = ' 帮我买一盒退烧药 '
@@ -185,6 +227,8 @@ describe('buy-for-me form', () => {
     expect(t.createProcurementService.calls).toHaveLength(0)
     t.ctrl.navgateToProcurementService()
     await vi.dynamicImportSettled()
-    expect((t.modalViews.records[0]!.props as { procurementService: ProcurementServiceRecord }).procurementService).toEqual({})
+    expect(
+      (t.modalViews.records[0]!.props as { procurementService: ProcurementServiceRecord }).procurementService,
+    ).toEqual({})
   })
 })

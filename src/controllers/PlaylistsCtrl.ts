@@ -61,7 +61,9 @@ export function PlaylistsCtrl(app: HomeApp) {
   const { authentication, userPreferenceInitialedList } = accountService
   const procurementCount = ref(0)
   const procurementLimitedCount = ref(0)
-  const showProcurementButton = computed(() => authentication.isAuth && procurementCount.value < procurementLimitedCount.value)
+  const showProcurementButton = computed(
+    () => authentication.isAuth && procurementCount.value < procurementLimitedCount.value,
+  )
 
   function takeProcurementCounts(): void {
     procurementCount.value = authentication.userPreference?.procurementServiceCount ?? 0
@@ -77,7 +79,10 @@ export function PlaylistsCtrl(app: HomeApp) {
   function openProcurementService(): void {
     // The form and its logic load when first used: the home screen starts without them.
     void import('../common/procurementForm').then(({ openProcurementForm }) =>
-      openProcurementForm(app, () => { procurementCount.value += 1 }))
+      openProcurementForm(app, () => {
+        procurementCount.value += 1
+      }),
+    )
   }
 
   function navgateToProcurementService(): void {

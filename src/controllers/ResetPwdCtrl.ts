@@ -21,7 +21,9 @@ export interface ResetPwdApp {
 
 export function resetNotice(body: FailureBody): string {
   const modelState = modelStateOf(body)
-  return modelState !== null && Object.hasOwn(modelState, 'invalidConfirmCode') ? resetNotices.invalidConfirmCode : resetNotices.failed
+  return modelState !== null && Object.hasOwn(modelState, 'invalidConfirmCode')
+    ? resetNotices.invalidConfirmCode
+    : resetNotices.failed
 }
 
 export function ResetPwdCtrl(app: ResetPwdApp) {

@@ -14,13 +14,23 @@ export function ResultCtrl(app: ResultApp, params: Readonly<RouteParams>, scroll
   const userNameFor = (pageIndex: number): string =>
     pageIndex === 1 ? (app.accountService.authentication.userName ?? '') : ''
 
-  const list = createProductList(app, {
-    paging: searchData,
-    requestPage: (pageIndex, pageSize, orderType) =>
-      app.serviceProxy.searchProductList(userNameFor(pageIndex), searchData.searchString, pageIndex, pageSize, orderType),
-    canLoad: () => !isBlank(searchData.searchString),
-    emptyBeforeFirstPage: false,
-  }, scrollToTop)
+  const list = createProductList(
+    app,
+    {
+      paging: searchData,
+      requestPage: (pageIndex, pageSize, orderType) =>
+        app.serviceProxy.searchProductList(
+          userNameFor(pageIndex),
+          searchData.searchString,
+          pageIndex,
+          pageSize,
+          orderType,
+        ),
+      canLoad: () => !isBlank(searchData.searchString),
+      emptyBeforeFirstPage: false,
+    },
+    scrollToTop,
+  )
 
   function navgateToSearch(): void {
     app.navigation.open('/app/search')

@@ -3,20 +3,29 @@ import { effectScope } from 'vue'
 import { SearchCtrl } from './SearchCtrl'
 import type { NavEntry } from '../app/navigationTypes'
 
-interface Call { args: unknown[]; succeed(answer: unknown): void; fail(body?: unknown): void }
+interface Call {
+  args: unknown[]
+  succeed(answer: unknown): void
+  fail(body?: unknown): void
+}
 
 function setup(userName: string | null = '13800138000') {
   const calls: Record<'history' | 'clear', Call[]> = { history: [], clear: [] }
-  const pending = (kind: keyof typeof calls) => (...args: unknown[]) => ({
-    then(success: (answer: unknown) => void, failure: (body?: unknown) => void) {
-      calls[kind].push({ args, succeed: success, fail: failure })
-    },
-  })
+  const pending =
+    (kind: keyof typeof calls) =>
+    (...args: unknown[]) => ({
+      then(success: (answer: unknown) => void, failure: (body?: unknown) => void) {
+        calls[kind].push({ args, succeed: success, fail: failure })
+      },
+    })
   const keyboardListeners = new Set<() => void>()
   const own = { routeName: 'app.search' } as NavEntry
   let current: NavEntry = own
   const app = {
-    serviceProxy: { getProductSearchHistory: vi.fn(pending('history')), clearProductSearchHistory: vi.fn(pending('clear')) },
+    serviceProxy: {
+      getProductSearchHistory: vi.fn(pending('history')),
+      clearProductSearchHistory: vi.fn(pending('clear')),
+    },
     notification: { error: vi.fn() },
     navigation: { open: vi.fn(), currentView: () => current },
     accountService: { authentication: { userName } },
@@ -31,8 +40,12 @@ function setup(userName: string | null = '13800138000') {
   }
   const scope = effectScope()
   const ctrl = scope.run(() => SearchCtrl(app as never))!
-  const hideKeyboard = () => { for (const l of [...keyboardListeners]) l() }
-  const leave = () => { current = { routeName: 'app.result' } as NavEntry }
+  const hideKeyboard = () => {
+    for (const l of [...keyboardListeners]) l()
+  }
+  const leave = () => {
+    current = { routeName: 'app.result' } as NavEntry
+  }
   return { app, calls, ctrl, scope, hideKeyboard, leave, keyboardListeners }
 }
 

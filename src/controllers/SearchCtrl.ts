@@ -80,8 +80,16 @@ export function SearchCtrl(app: SearchApp) {
   if (stopListening) onScopeDispose(stopListening)
 
   return {
-    inputText, searchData, historyKeywords, isShowSearchHistory,
-    validateShowSearchHistory, focusSearchString, changeSearchString, editSearchString,
-    search, selectKeywords, clearSearchHistory,
+    inputText,
+    searchData,
+    historyKeywords,
+    isShowSearchHistory,
+    validateShowSearchHistory,
+    focusSearchString,
+    changeSearchString,
+    editSearchString,
+    search,
+    selectKeywords,
+    clearSearchHistory,
   }
 }

@@ -26,13 +26,28 @@ function setup(options: { authentication?: Partial<Authentication>; platform?: P
   const backButton = createBackButtonRegistry()
   const modalViews = createModalViews(backButton)
   const app = {
-    accountService: { authentication, logout: vi.fn(() => { authentication.isAuth = false; authentication.userName = null }) },
+    accountService: {
+      authentication,
+      logout: vi.fn(() => {
+        authentication.isAuth = false
+        authentication.userName = null
+      }),
+    },
     orderUtil: { getOrderInfo: getOrderInfo.operation },
-    serviceProxy: { addUserFeedback: addUserFeedback.operation, getVersion: getVersion.operation, constructAuthAddress: (relative: string) => `http://shop/${relative}` },
+    serviceProxy: {
+      addUserFeedback: addUserFeedback.operation,
+      getVersion: getVersion.operation,
+      constructAuthAddress: (relative: string) => `http://shop/${relative}`,
+    },
     notification: { show: vi.fn() },
     navigation: { open: vi.fn() },
     modalViews,
-    device: { platform: options.platform ?? 'android', alert: vi.fn(async () => undefined), exitApp: vi.fn(), log: vi.fn() },
+    device: {
+      platform: options.platform ?? 'android',
+      alert: vi.fn(async () => undefined),
+      exitApp: vi.fn(),
+      log: vi.fn(),
+    },
     versionInfo,
   }
   const ctrl = SettingCtrl(app, layout, upgradeLayout)
@@ -63,7 +78,9 @@ describe('order badges', () => {
     expect(s.ctrl.counts).toEqual({})
     s.getOrderInfo.last().succeed({ pendingCount: 2, paidCount: 0, confirmCount: 1 })
     expect(s.ctrl.counts).toEqual({ pendingOrderCount: 2, paidOrderCount: 0, confirmOrderCount: 1 })
-    expect([s.ctrl.counts.pendingOrderCount, s.ctrl.counts.paidOrderCount, s.ctrl.counts.confirmOrderCount].map(orderBadge)).toEqual([2, undefined, 1])
+    expect(
+      [s.ctrl.counts.pendingOrderCount, s.ctrl.counts.paidOrderCount, s.ctrl.counts.confirmOrderCount].map(orderBadge),
+    ).toEqual([2, undefined, 1])
 
     const failed = setup()
     failed.getOrderInfo.last().fail({ message: 'down' })
@@ -75,23 +92,33 @@ describe('order badges', () => {
 describe('profile screen', () => {
   it('carries the user name, the version text and the customer-service number, empty without a preference', () => {
     const s = setup()
-    expect(s.ctrl).toMatchObject({ userName: '13800138000', clientVersion: '1.0.11', servicePhoneNumber: '4008205566', isAndroid: true })
+    expect(s.ctrl).toMatchObject({
+      userName: '13800138000',
+      clientVersion: '1.0.11',
+      servicePhoneNumber: '4008205566',
+      isAndroid: true,
+    })
     const bare = setup({ authentication: { userPreference: undefined }, platform: 'ios' })
     expect(bare.ctrl).toMatchObject({ servicePhoneNumber: '', isAndroid: false })
   })
 
-  it.each([['all'], ['1'], ['2'], ['3']] as const)('the order link %s opens the order list without an order id', (status) => {
-    const s = setup()
-    s.ctrl.openOrderList(status)
-    expect(s.app.navigation.open).toHaveBeenCalledWith(`/app/orderlist/${status}/`)
-  })
+  it.each([['all'], ['1'], ['2'], ['3']] as const)(
+    'the order link %s opens the order list without an order id',
+    (status) => {
+      const s = setup()
+      s.ctrl.openOrderList(status)
+      expect(s.app.navigation.open).toHaveBeenCalledWith(`/app/orderlist/${status}/`)
+    },
+  )
 
   it('signing out signs out, then opens the home screen', () => {
     const s = setup()
     s.ctrl.logout()
     expect(s.app.accountService.logout).toHaveBeenCalledOnce()
     expect(s.app.navigation.open).toHaveBeenCalledWith('/app/playlists')
-    expect(s.app.accountService.logout.mock.invocationCallOrder[0]).toBeLessThan(s.app.navigation.open.mock.invocationCallOrder[0]!)
+    expect(s.app.accountService.logout.mock.invocationCallOrder[0]).toBeLessThan(
+      s.app.navigation.open.mock.invocationCallOrder[0]!,
+    )
   })
 })
 

@@ -66,11 +66,17 @@ export function SettingCtrl(app: SettingApp, feedbackLayout: Component, upgradeL
   const isAndroid = app.device.platform === 'android'
   const version = reactive<VersionState>({ hasNewVersion: false })
   const appUpdate = createAppUpdate({
-    device: app.device, serviceProxy: app.serviceProxy, modalViews: app.modalViews,
-    layout: upgradeLayout, versionNumver: app.versionInfo.versionNumver,
+    device: app.device,
+    serviceProxy: app.serviceProxy,
+    modalViews: app.modalViews,
+    layout: upgradeLayout,
+    versionNumver: app.versionInfo.versionNumver,
   })
   // Only an Android phone can replace itself; elsewhere nothing is asked.
-  if (isAndroid) appUpdate.checkVersion(() => { version.hasNewVersion = true })
+  if (isAndroid)
+    appUpdate.checkVersion(() => {
+      version.hasNewVersion = true
+    })
 
   function openOrderList(status: OrderLink): void {
     navigation.open(`/app/orderlist/${status}/`)
@@ -79,7 +85,11 @@ export function SettingCtrl(app: SettingApp, feedbackLayout: Component, upgradeL
   function openUserFeedback(): void {
     const form = reactive<UserFeedbackForm>({ content: '' })
     // Any way of hiding it (its close button, the back button) ends this opening.
-    const view = app.modalViews.create(feedbackLayout, { form, commitUserFeedback, close }, { onHidden: () => view.remove() })
+    const view = app.modalViews.create(
+      feedbackLayout,
+      { form, commitUserFeedback, close },
+      { onHidden: () => view.remove() },
+    )
 
     function close(): void {
       view.hide()

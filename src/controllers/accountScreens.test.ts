@@ -26,12 +26,24 @@ describe('registrationNotice', () => {
   it.each<[string, unknown, string | null]>([
     ['a wrong code', { modelState: { invalidConfirmCode: ['bad'] } }, '验证码错误'],
     ['a wrong code with a null value', { modelState: { invalidConfirmCode: null } }, '验证码错误'],
-    ['a taken name in capitals', { modelState: { internalServerError: ['x', 'Name 138 is ALREADY TAKEN.'] } }, '用户名已存在'],
-    ['two taken texts (shown once)', { modelState: { internalServerError: ['already taken', 'Already Taken'] } }, '用户名已存在'],
+    [
+      'a taken name in capitals',
+      { modelState: { internalServerError: ['x', 'Name 138 is ALREADY TAKEN.'] } },
+      '用户名已存在',
+    ],
+    [
+      'two taken texts (shown once)',
+      { modelState: { internalServerError: ['already taken', 'Already Taken'] } },
+      '用户名已存在',
+    ],
     ['other server errors only', { modelState: { internalServerError: ['database down'] } }, null],
     ['an empty server error list', { modelState: { internalServerError: [] } }, null],
     ['a server error that is no list', { modelState: { internalServerError: 'already taken' } }, null],
-    ['code and server error together', { modelState: { internalServerError: ['already taken'], invalidConfirmCode: [] } }, '验证码错误'],
+    [
+      'code and server error together',
+      { modelState: { internalServerError: ['already taken'], invalidConfirmCode: [] } },
+      '验证码错误',
+    ],
     ['other members only', { modelState: { password: ['too short'] } }, '注册失败'],
     ['a body without modelState', { message: 'x' }, '注册失败'],
     ['a null modelState', { modelState: null }, '注册失败'],
@@ -65,7 +77,11 @@ describe('LoginCtrl', () => {
     const show = vi.fn()
     const open = vi.fn()
     const showRegisterPage = vi.fn()
-    const ctrl = LoginCtrl({ accountService: { login, showRegisterPage }, notification: { show }, navigation: { open } })
+    const ctrl = LoginCtrl({
+      accountService: { login, showRegisterPage },
+      notification: { show },
+      navigation: { open },
+    })
     ctrl.login()
     expect(login).toHaveBeenCalledWith({ userName: '', password: '' }, expect.any(Function))
     expect(show).not.toHaveBeenCalled()

@@ -10,7 +10,11 @@ const product = (recordID: number, count = 0): Product =>
   reactive({ recordID, name: `p${recordID}`, count, discountedPrice: '1.00' }) as unknown as Product
 const products = (from: number, n: number) => Array.from({ length: n }, (_, i) => product(from + i, 7))
 
-interface Call { args: unknown[]; succeed(answer: unknown): void; fail(body?: unknown): void }
+interface Call {
+  args: unknown[]
+  succeed(answer: unknown): void
+  fail(body?: unknown): void
+}
 
 function setup(userName: string | null = null) {
   const calls: Call[] = []
@@ -37,14 +41,17 @@ function setup(userName: string | null = null) {
   }
   const scrollToTop = vi.fn()
   const scope = effectScope()
-  const routeChange = (entry: NavEntry = own) => { for (const l of [...routeListeners]) l(entry) }
+  const routeChange = (entry: NavEntry = own) => {
+    for (const l of [...routeListeners]) l(entry)
+  }
   return { app, calls, scrollToTop, scope, routeChange, routeListeners, last: () => calls[calls.length - 1]! }
 }
 
 type Setup = ReturnType<typeof setup>
 const twins = {
   category: (t: Setup) => t.scope.run(() => CategoryCtrl(t.app as never, { name: '水果', type: '1' }, t.scrollToTop))!,
-  result: (t: Setup, searchString = '苹果') => t.scope.run(() => ResultCtrl(t.app as never, { searchString }, t.scrollToTop))!,
+  result: (t: Setup, searchString = '苹果') =>
+    t.scope.run(() => ResultCtrl(t.app as never, { searchString }, t.scrollToTop))!,
 }
 
 describe.each(Object.entries(twins))('%s screen: paging', (_name, build) => {
@@ -146,7 +153,12 @@ describe.each(Object.entries(twins))('%s screen: sort orders', (_name, build) =>
     t.last().succeed(products(1, 10))
     ctrl.loadMoreData()
     t.last().succeed(products(11, 10))
-    const show = () => [ctrl.state.currentOrderType, ctrl.state.discountOrderFlag ? '↑' : '↓', ctrl.state.priceOrderFlag ? '↑' : '↓', ctrl.discountHighlighted.value ? '优惠' : '价格']
+    const show = () => [
+      ctrl.state.currentOrderType,
+      ctrl.state.discountOrderFlag ? '↑' : '↓',
+      ctrl.state.priceOrderFlag ? '↑' : '↓',
+      ctrl.discountHighlighted.value ? '优惠' : '价格',
+    ]
     expect(show()).toEqual([0, '↓', '↑', '优惠'])
     const taps = [
       ['价格', [2, '↓', '↓', '价格']],
@@ -209,16 +221,21 @@ describe('the twins’ differences', () => {
     expect(ctrl.searchData.pageIndex).toBe(2)
   })
 
-  it.each(['', '   ', undefined])('a blank search text (%j): no indicator, no reset, no request; loadMoreData only signals done', (text) => {
-    const t = setup()
-    const ctrl = t.scope.run(() => ResultCtrl(t.app as never, text === undefined ? {} : { searchString: text }, t.scrollToTop))!
-    ctrl.orderByPrice(ctrl.state.priceOrderFlag)
-    ctrl.loadMoreData()
-    expect(t.calls).toHaveLength(0)
-    expect(t.app.notification.showLoading).not.toHaveBeenCalled()
-    expect(t.scrollToTop).not.toHaveBeenCalled()
-    expect(ctrl.state.doneSignals).toBe(1)
-  })
+  it.each(['', '   ', undefined])(
+    'a blank search text (%j): no indicator, no reset, no request; loadMoreData only signals done',
+    (text) => {
+      const t = setup()
+      const ctrl = t.scope.run(() =>
+        ResultCtrl(t.app as never, text === undefined ? {} : { searchString: text }, t.scrollToTop),
+      )!
+      ctrl.orderByPrice(ctrl.state.priceOrderFlag)
+      ctrl.loadMoreData()
+      expect(t.calls).toHaveLength(0)
+      expect(t.app.notification.showLoading).not.toHaveBeenCalled()
+      expect(t.scrollToTop).not.toHaveBeenCalled()
+      expect(ctrl.state.doneSignals).toBe(1)
+    },
+  )
 
   it('the result screen opens the search screen', () => {
     const t = setup()

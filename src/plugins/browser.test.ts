@@ -21,8 +21,12 @@ function phone(query = '') {
   return { happy, win, doc, bridge, press, field, kinds }
 }
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('platform from the page address', () => {
   it.each([
@@ -179,10 +183,12 @@ describe('keyboard', () => {
 
 describe('positions', () => {
   function withGeolocation(win: Window, outcome: 'fix' | 'refused') {
-    const getCurrentPosition = vi.fn((ok: PositionCallback, fail?: PositionErrorCallback | null, _options?: PositionOptions) => {
-      if (outcome === 'fix') ok({ coords: { latitude: 30.25, longitude: 120.17 } } as GeolocationPosition)
-      else fail?.({ code: 1, message: 'denied' } as GeolocationPositionError)
-    })
+    const getCurrentPosition = vi.fn(
+      (ok: PositionCallback, fail?: PositionErrorCallback | null, _options?: PositionOptions) => {
+        if (outcome === 'fix') ok({ coords: { latitude: 30.25, longitude: 120.17 } } as GeolocationPosition)
+        else fail?.({ code: 1, message: 'denied' } as GeolocationPositionError)
+      },
+    )
     Object.defineProperty(win.navigator, 'geolocation', { value: { getCurrentPosition }, configurable: true })
     return getCurrentPosition
   }
@@ -195,7 +201,10 @@ describe('positions', () => {
     const options = { enableHighAccuracy: false, timeout: 60000, maximumAge: 600000 }
     bridge.geolocation!.getCurrentPosition(got, vi.fn(), options)
     const bd = wgs84ToBd09({ lat: 30.25, lng: 120.17 })
-    expect(got.mock.calls).toEqual([[{ latitude: bd.lat, longitude: bd.lng }], [{ latitude: 30.25, longitude: 120.17 }]])
+    expect(got.mock.calls).toEqual([
+      [{ latitude: bd.lat, longitude: bd.lng }],
+      [{ latitude: 30.25, longitude: 120.17 }],
+    ])
     // The BD-09 shift in this city is several hundred metres, north-east.
     expect(bd.lat - 30.25).toBeGreaterThan(0.003)
     expect(bd.lng - 120.17).toBeGreaterThan(0.008)
@@ -210,7 +219,11 @@ describe('positions', () => {
     withGeolocation(win, 'refused')
     const got = vi.fn()
     const failed = vi.fn()
-    bridge.geolocation!.getCurrentPosition(got, failed, { enableHighAccuracy: false, timeout: 60000, maximumAge: 600000 })
+    bridge.geolocation!.getCurrentPosition(got, failed, {
+      enableHighAccuracy: false,
+      timeout: 60000,
+      maximumAge: 600000,
+    })
     expect(got).not.toHaveBeenCalled()
     expect(failed).toHaveBeenCalledWith({ code: 1, message: 'denied' })
   })
@@ -238,14 +251,24 @@ describe('what a person would see, and the device log', () => {
     link.querySelector('span')!.dispatchEvent(clicked)
     expect(clicked.defaultPrevented).toBe(true)
     bridge.dial('')
-    expect(win.deviceLog).toEqual([{ kind: 'dial', number: '4008001234' }, { kind: 'dial', number: '' }])
-    expect([...doc.querySelectorAll('.device-note')].map((n) => n.textContent)).toEqual(['正在呼叫 4008001234', '已打开拨号盘'])
+    expect(win.deviceLog).toEqual([
+      { kind: 'dial', number: '4008001234' },
+      { kind: 'dial', number: '' },
+    ])
+    expect([...doc.querySelectorAll('.device-note')].map((n) => n.textContent)).toEqual([
+      '正在呼叫 4008001234',
+      '已打开拨号盘',
+    ])
   })
 
   it('records the installer hand-off, history back and log lines', async () => {
     const { bridge, win, doc } = phone()
     const back = vi.spyOn(win.history, 'back')
-    const intent = { action: ACTION_VIEW, url: 'file:///persistent/app/update/plumcrest.apk', type: 'application/vnd.android.package-archive' }
+    const intent = {
+      action: ACTION_VIEW,
+      url: 'file:///persistent/app/update/plumcrest.apk',
+      type: 'application/vnd.android.package-archive',
+    }
     await expect(bridge.startActivity!(intent)).rejects.toThrow('File not found')
     expect(doc.querySelector('.device-note')).toBeNull()
     await bridge.files!.getDirectory('app')

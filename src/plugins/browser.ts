@@ -24,8 +24,24 @@ const DEFAULT_VERSIONS: Record<Platform, string> = { android: '13', ios: '17.0',
 const PLATFORMS: readonly Platform[] = ['android', 'ios', 'web']
 const TEXT_INPUT_TYPES = new Set(['', 'text', 'search', 'tel', 'url', 'email', 'password', 'number'])
 /** Events that no longer reach the client once the app has ended. */
-const SWALLOWED_EVENTS = ['keydown', 'keyup', 'keypress', 'click', 'dblclick', 'pointerdown', 'pointerup',
-  'mousedown', 'mouseup', 'touchstart', 'touchend', 'input', 'wheel', 'contextmenu', 'hashchange', 'popstate']
+const SWALLOWED_EVENTS = [
+  'keydown',
+  'keyup',
+  'keypress',
+  'click',
+  'dblclick',
+  'pointerdown',
+  'pointerup',
+  'mousedown',
+  'mouseup',
+  'touchstart',
+  'touchend',
+  'input',
+  'wheel',
+  'contextmenu',
+  'hashchange',
+  'popstate',
+]
 
 export function platformFromAddress(search: string): { platform: Platform; version: string } {
   const query = new URLSearchParams(search)
@@ -121,22 +137,37 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
   doc.addEventListener('focusout', onFocusOut)
   doc.addEventListener('click', onClick, true)
 
-  const locate = (source: string, success: (position: Position) => void, failure: Failure, options?: PositionOptions) => {
+  const locate = (
+    source: string,
+    success: (position: Position) => void,
+    failure: Failure,
+    options?: PositionOptions,
+  ) => {
     if (!record({ kind: 'position', source, ...(options ? { options } : {}) })) return
     const geolocation = win.navigator.geolocation
     if (!geolocation) {
       failure(new Error('no geolocation in this browser'))
       return
     }
-    geolocation.getCurrentPosition((position) => { if (!ended) success(positionOf(position)) },
+    geolocation.getCurrentPosition(
+      (position) => {
+        if (!ended) success(positionOf(position))
+      },
       // Plain data, so that whoever reports it can write it out.
-      (error) => { if (!ended) failure({ code: error.code, message: error.message }) }, options)
+      (error) => {
+        if (!ended) failure({ code: error.code, message: error.message })
+      },
+      options,
+    )
   }
 
   const bridge: DeviceBridge = {
     platform,
     platformVersion: version,
-    onReady: (listener) => ready.onReady(() => { if (!ended) listener() }),
+    onReady: (listener) =>
+      ready.onReady(() => {
+        if (!ended) listener()
+      }),
     onBackButton: (listener) => backButton.add(listener),
     exec(success, failure, service, action, args) {
       const call = readToastCall(service, args)
@@ -149,12 +180,22 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
       success?.()
     },
     keyboard: {
-      hideAccessoryBar(hide) { record({ kind: 'keyboard', action: 'hideAccessoryBar', hide }) },
-      show() { record({ kind: 'keyboard', action: 'show' }) },
+      hideAccessoryBar(hide) {
+        record({ kind: 'keyboard', action: 'hideAccessoryBar', hide })
+      },
+      show() {
+        record({ kind: 'keyboard', action: 'show' })
+      },
       onHidden: (listener) => keyboardHidden.add(listener),
     },
-    statusBar: { styleDefault() { record({ kind: 'statusBar', style: 'default' }) } },
-    setFullScreen() { record({ kind: 'fullScreen' }) },
+    statusBar: {
+      styleDefault() {
+        record({ kind: 'statusBar', style: 'default' })
+      },
+    },
+    setFullScreen() {
+      record({ kind: 'fullScreen' })
+    },
     geolocation: {
       getCurrentPosition: (success, failure, options) => locate('geolocation', success, failure, options),
     },
@@ -184,7 +225,9 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
       },
       download(url, target, onProgress) {
         record({ kind: 'download', url, path: target.path })
-        return files.download(url, target, (progress) => { if (!ended) onProgress(progress) })
+        return files.download(url, target, (progress) => {
+          if (!ended) onProgress(progress)
+        })
       },
       read(file) {
         record({ kind: 'file', action: 'read', path: file.path })
@@ -218,7 +261,8 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
 
   if (platform === 'android') {
     bridge.androidLocation = {
-      getCurrentPosition: (success, failure) => locate('androidLocation', (position) => success(asAndroidSdkPosition(position)), failure),
+      getCurrentPosition: (success, failure) =>
+        locate('androidLocation', (position) => success(asAndroidSdkPosition(position)), failure),
       stop(success) {
         if (record({ kind: 'position', source: 'androidLocation', action: 'stop' })) success()
       },
@@ -231,6 +275,8 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
     }
   }
 
-  setTimeout(() => { if (record({ kind: 'ready' })) ready.fire() }, 0)
+  setTimeout(() => {
+    if (record({ kind: 'ready' })) ready.fire()
+  }, 0)
   return bridge
 }

@@ -59,7 +59,10 @@ describe('browser file system', () => {
     const { files, target } = await updateFile()
     for (let round = 0; round < 2; round++) {
       const reports: DownloadProgress[] = []
-      expect(await files.download(`${base}/app/plumcrest.apk`, target, (p) => reports.push(p))).toEqual({ ...target, contentDigest: DIGEST })
+      expect(await files.download(`${base}/app/plumcrest.apk`, target, (p) => reports.push(p))).toEqual({
+        ...target,
+        contentDigest: DIGEST,
+      })
       expect(reports.length).toBeGreaterThan(0)
       expect(reports.every((p) => p.total === 1000)).toBe(true)
       expect(reports.map((p) => p.loaded)).toEqual([...reports.map((p) => p.loaded)].sort((a, b) => a - b))
@@ -82,7 +85,12 @@ describe('browser file system', () => {
     ['an unreachable host', () => 'http://127.0.0.1:1/app/plumcrest.apk', { message: expect.any(String) }],
   ])('rejects %s with a description that survives JSON', async (_case, url, expected) => {
     const { files, target } = await updateFile()
-    const error: unknown = await files.download(url(), target, () => {}).then(() => 'resolved', (e: unknown) => e)
+    const error: unknown = await files
+      .download(url(), target, () => {})
+      .then(
+        () => 'resolved',
+        (e: unknown) => e,
+      )
     expect(JSON.parse(JSON.stringify(error))).toMatchObject({ url: url(), ...expected })
     expect(files.contents(target.path)?.size).toBe(0)
   })

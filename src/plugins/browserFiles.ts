@@ -54,7 +54,8 @@ export function createBrowserFiles(fetchFn: typeof fetch): BrowserFiles {
   const place = async (path: string, isFile: boolean): Promise<FileEntry> => {
     checkedPath(path)
     if (!directories.has(parentOf(path))) throw new Error(`no directory: ${parentOf(path)}`)
-    if (isFile ? directories.has(path) : files.has(path)) throw new Error(`${path} is a ${isFile ? 'directory' : 'file'}`)
+    if (isFile ? directories.has(path) : files.has(path))
+      throw new Error(`${path} is a ${isFile ? 'directory' : 'file'}`)
     if (!isFile) directories.add(path)
     else if (!files.has(path)) files.set(path, new Blob([]))
     return entry(path)
@@ -71,7 +72,8 @@ export function createBrowserFiles(fetchFn: typeof fetch): BrowserFiles {
       } catch (error) {
         throw { url, message: String(error) } satisfies DownloadError
       }
-      if (!response.ok) throw { url, status: response.status, message: `HTTP ${response.status}` } satisfies DownloadError
+      if (!response.ok)
+        throw { url, status: response.status, message: `HTTP ${response.status}` } satisfies DownloadError
       try {
         files.set(target.path, await readBody(response, onProgress))
       } catch (error) {

@@ -32,30 +32,46 @@ export function createPageSurfaces(doc: Document): PageSurfaces {
 
   return {
     toast(message, long) {
-      toastEl ??= element(doc, 'device-toast',
-        `position:fixed;left:50%;bottom:15%;transform:translateX(-50%);max-width:80%;padding:8px 16px;border-radius:18px;background:rgba(0,0,0,.75);color:#fff;font-size:14px;text-align:center;pointer-events:none;z-index:${TOP}`)
+      toastEl ??= element(
+        doc,
+        'device-toast',
+        `position:fixed;left:50%;bottom:15%;transform:translateX(-50%);max-width:80%;padding:8px 16px;border-radius:18px;background:rgba(0,0,0,.75);color:#fff;font-size:14px;text-align:center;pointer-events:none;z-index:${TOP}`,
+      )
       toastEl.textContent = message
       doc.body.appendChild(toastEl)
       clearTimeout(toastTimer)
       toastTimer = setTimeout(() => toastEl?.remove(), long ? LONG_MS : SHORT_MS)
     },
     note(text) {
-      const el = element(doc, 'device-note',
-        `position:fixed;left:8px;right:8px;top:8px;padding:6px 10px;border-radius:6px;background:#fffbe6;border:1px solid #f0c36d;color:#333;font-size:13px;pointer-events:none;z-index:${TOP}`, text)
+      const el = element(
+        doc,
+        'device-note',
+        `position:fixed;left:8px;right:8px;top:8px;padding:6px 10px;border-radius:6px;background:#fffbe6;border:1px solid #f0c36d;color:#333;font-size:13px;pointer-events:none;z-index:${TOP}`,
+        text,
+      )
       doc.body.appendChild(el)
       setTimeout(() => el.remove(), NOTE_MS)
     },
     alert(message) {
       return new Promise<void>((resolve) => {
-        const backdrop = element(doc, 'device-alert',
-          `position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.4);z-index:${TOP}`)
-        const box = element(doc, 'device-alert-box',
-          'min-width:60%;max-width:85%;padding:20px 20px 8px;border-radius:4px;background:#fff;color:#222;font-size:15px;box-shadow:0 4px 16px rgba(0,0,0,.3)')
+        const backdrop = element(
+          doc,
+          'device-alert',
+          `position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.4);z-index:${TOP}`,
+        )
+        const box = element(
+          doc,
+          'device-alert-box',
+          'min-width:60%;max-width:85%;padding:20px 20px 8px;border-radius:4px;background:#fff;color:#222;font-size:15px;box-shadow:0 4px 16px rgba(0,0,0,.3)',
+        )
         const text = element(doc, 'device-alert-message', 'white-space:pre-wrap;word-break:break-all', message)
         const ok = doc.createElement('button')
         ok.type = 'button'
         ok.textContent = '确定'
-        ok.setAttribute('style', 'display:block;margin:16px 0 0 auto;padding:8px 12px;border:0;background:none;color:#1989fa;font-size:15px')
+        ok.setAttribute(
+          'style',
+          'display:block;margin:16px 0 0 auto;padding:8px 12px;border:0;background:none;color:#1989fa;font-size:15px',
+        )
         const dismiss = () => {
           const at = alerts.indexOf(dismiss)
           if (at >= 0) alerts.splice(at, 1)
@@ -75,8 +91,14 @@ export function createPageSurfaces(doc: Document): PageSurfaces {
       return newest !== undefined
     },
     cover(text) {
-      doc.body.appendChild(element(doc, 'device-exit',
-        `position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#222;color:#ddd;font-size:18px;z-index:${Number(TOP) + 1}`, text))
+      doc.body.appendChild(
+        element(
+          doc,
+          'device-exit',
+          `position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#222;color:#ddd;font-size:18px;z-index:${Number(TOP) + 1}`,
+          text,
+        ),
+      )
     },
   }
 }

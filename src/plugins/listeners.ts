@@ -14,12 +14,16 @@ export function createListeners<A extends unknown[] = []>(): Listeners<A> {
       // Wrap so that the same function added twice is two registrations.
       const entry = (...args: A) => listener(...args)
       listeners.add(entry)
-      return () => { listeners.delete(entry) }
+      return () => {
+        listeners.delete(entry)
+      }
     },
     emit(...args) {
       for (const listener of [...listeners]) listener(...args)
     },
-    clear() { listeners.clear() },
+    clear() {
+      listeners.clear()
+    },
   }
 }
 

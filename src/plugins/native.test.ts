@@ -4,14 +4,23 @@ const plugin = vi.hoisted(() => {
   const handlers = new Map<string, (event?: unknown) => void>()
   const addListener = (name: string, handler: (event?: unknown) => void) => {
     handlers.set(name, handler)
-    return Promise.resolve({ remove: vi.fn(() => { handlers.delete(name); return Promise.resolve() }) })
+    return Promise.resolve({
+      remove: vi.fn(() => {
+        handlers.delete(name)
+        return Promise.resolve()
+      }),
+    })
   }
   return {
     handlers,
     platform: 'android',
     app: { addListener: vi.fn(addListener), exitApp: vi.fn(() => Promise.resolve()) },
     toast: { show: vi.fn(() => Promise.resolve()) },
-    keyboard: { addListener: vi.fn(addListener), setAccessoryBarVisible: vi.fn(() => Promise.resolve()), show: vi.fn(() => Promise.resolve()) },
+    keyboard: {
+      addListener: vi.fn(addListener),
+      setAccessoryBarVisible: vi.fn(() => Promise.resolve()),
+      show: vi.fn(() => Promise.resolve()),
+    },
     statusBar: { setStyle: vi.fn(() => Promise.resolve()), hide: vi.fn(() => Promise.resolve()) },
     files: {
       entries: new Map<string, 'file' | 'directory'>(),
@@ -32,7 +41,10 @@ const plugin = vi.hoisted(() => {
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: { getPlatform: () => plugin.platform },
-  registerPlugin: (name: string) => { plugin.registered.push(name); return plugin.location },
+  registerPlugin: (name: string) => {
+    plugin.registered.push(name)
+    return plugin.location
+  },
 }))
 vi.mock('@capacitor/app', () => ({ App: plugin.app }))
 vi.mock('@capacitor/toast', () => ({ Toast: plugin.toast }))
@@ -41,12 +53,18 @@ vi.mock('@capacitor/status-bar', () => ({ StatusBar: plugin.statusBar, Style: { 
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition: vi.fn() } }))
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugin.files, Directory: { Data: 'DATA' } }))
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: plugin.opener }))
-vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugin.secureStorage, KeychainAccess: { whenUnlockedThisDeviceOnly: 1 } }))
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: plugin.secureStorage,
+  KeychainAccess: { whenUnlockedThisDeviceOnly: 1 },
+}))
 
 const { createNativeBridge, nativeFiles, versionFromUserAgent } = await import('./native')
 const { ACTION_VIEW } = await import('./device')
 
-const fakeWindow = { navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36' }, history: { back: vi.fn() } } as unknown as Window
+const fakeWindow = {
+  navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36' },
+  history: { back: vi.fn() },
+} as unknown as Window
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -77,7 +95,10 @@ describe('native bridge', () => {
     bridge.exec(success, failure, 'TOAST', undefined, ['长', 1])
     bridge.exec(success, failure, 'TOAST', undefined, ['长', '1'])
     await Promise.resolve()
-    expect(plugin.toast.show.mock.calls).toEqual([[{ text: '再点击一次退出', duration: 'short' }], [{ text: '长', duration: 'long' }]])
+    expect(plugin.toast.show.mock.calls).toEqual([
+      [{ text: '再点击一次退出', duration: 'short' }],
+      [{ text: '长', duration: 'long' }],
+    ])
     expect(success).toHaveBeenCalledTimes(2)
     expect(failure).toHaveBeenCalledTimes(1)
   })
@@ -100,10 +121,16 @@ describe('native bridge', () => {
     const got = vi.fn()
     bridge.androidLocation!.getCurrentPosition(got, vi.fn())
     await vi.waitFor(() => expect(got).toHaveBeenCalledWith({ latitude: 30.2, longitude: 120.1 }))
-    const apk = { action: ACTION_VIEW, url: 'file:///data/files/app/update/plumcrest.apk', type: 'application/vnd.android.package-archive' }
+    const apk = {
+      action: ACTION_VIEW,
+      url: 'file:///data/files/app/update/plumcrest.apk',
+      type: 'application/vnd.android.package-archive',
+    }
     await bridge.startActivity!(apk)
     expect(plugin.opener.open).toHaveBeenCalledWith({ filePath: apk.url, contentType: apk.type, openWithDefault: true })
-    await expect(bridge.startActivity!({ ...apk, action: 'android.intent.action.DELETE' })).rejects.toThrow('unsupported')
+    await expect(bridge.startActivity!({ ...apk, action: 'android.intent.action.DELETE' })).rejects.toThrow(
+      'unsupported',
+    )
     bridge.keyboard!.show!()
     bridge.keyboard!.hideAccessoryBar(true)
     expect(plugin.keyboard.show).toHaveBeenCalledTimes(1)
@@ -119,7 +146,11 @@ describe('native bridge', () => {
     expect(plugin.keyboard.setAccessoryBarVisible).toHaveBeenCalledWith({ isVisible: false })
     expect(plugin.statusBar.hide).toHaveBeenCalled()
     expect(plugin.statusBar.setStyle).toHaveBeenCalledWith({ style: 'DEFAULT' })
-    expect([bridge.androidLocation, bridge.startActivity, bridge.keyboard!.show]).toEqual([undefined, undefined, undefined])
+    expect([bridge.androidLocation, bridge.startActivity, bridge.keyboard!.show]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ])
     // Keychain items of this kind never leave the phone in a backup.
     expect(plugin.secureStorage.setDefaultKeychainAccess).toHaveBeenCalledWith(1)
   })
@@ -135,7 +166,12 @@ describe('native files', () => {
     expect(plugin.files.mkdir.mock.calls).toEqual([[{ path: 'app/update', directory: 'DATA', recursive: false }]])
     expect(plugin.files.writeFile).not.toHaveBeenCalled()
     await nativeFiles.getFile('app/update/new.apk')
-    expect(plugin.files.writeFile).toHaveBeenCalledWith({ path: 'app/update/new.apk', directory: 'DATA', data: '', recursive: false })
+    expect(plugin.files.writeFile).toHaveBeenCalledWith({
+      path: 'app/update/new.apk',
+      directory: 'DATA',
+      data: '',
+      recursive: false,
+    })
     await expect(nativeFiles.getFile('app')).rejects.toThrow('app is a directory')
   })
 
@@ -154,21 +190,29 @@ describe('native files', () => {
 
     plugin.files.downloadFile.mockRejectedValueOnce(new Error('Connection refused'))
     const error = await nativeFiles.download('http://shop/app/plumcrest.apk', target, () => {}).catch((e: unknown) => e)
-    expect(JSON.parse(JSON.stringify(error))).toEqual({ url: 'http://shop/app/plumcrest.apk', message: 'Connection refused' })
+    expect(JSON.parse(JSON.stringify(error))).toEqual({
+      url: 'http://shop/app/plumcrest.apk',
+      message: 'Connection refused',
+    })
     expect(plugin.handlers.has('progress')).toBe(false)
     heads.mockRestore()
   })
 
   it('asks for the digest the downloader cannot report, and reads a file back from its base64', async () => {
     const target = { path: 'app/update/plumcrest.apk', uri: 'file:///data/files/app/update/plumcrest.apk' }
-    const heads = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { headers: { 'content-digest': 'sha-256=:x=:' } }))
+    const heads = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(null, { headers: { 'content-digest': 'sha-256=:x=:' } }))
     plugin.files.downloadFile.mockResolvedValueOnce({})
-    expect(await nativeFiles.download('http://shop/app/plumcrest.apk', target, () => {})).toEqual({ ...target, contentDigest: 'sha-256=:x=:' })
+    expect(await nativeFiles.download('http://shop/app/plumcrest.apk', target, () => {})).toEqual({
+      ...target,
+      contentDigest: 'sha-256=:x=:',
+    })
     expect(heads).toHaveBeenCalledWith('http://shop/app/plumcrest.apk', { method: 'HEAD' })
     heads.mockRestore()
 
     plugin.files.readFile.mockResolvedValueOnce({ data: btoa('PK\x03\x04') })
-    expect([...await nativeFiles.read(target)]).toEqual([0x50, 0x4b, 3, 4])
+    expect([...(await nativeFiles.read(target))]).toEqual([0x50, 0x4b, 3, 4])
     expect(plugin.files.readFile).toHaveBeenCalledWith({ path: target.path, directory: 'DATA' })
   })
 })

@@ -11,8 +11,14 @@ import { FileOpener } from '@capacitor-community/file-opener'
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import {
   ACTION_VIEW,
-  type AndroidLocationService, type DeviceBridge, type DownloadError, type FileEntry, type FileService,
-  type KeyboardService, type Platform, type Position,
+  type AndroidLocationService,
+  type DeviceBridge,
+  type DownloadError,
+  type FileEntry,
+  type FileService,
+  type KeyboardService,
+  type Platform,
+  type Position,
 } from './device'
 import { createListeners, createReadySignal } from './listeners'
 import { readToastCall } from './toast'
@@ -60,7 +66,10 @@ async function contentDigestOf(url: string): Promise<string | undefined> {
 
 async function place(path: string, type: 'file' | 'directory'): Promise<FileEntry> {
   // A failing stat means the entry is missing; creating it is then the answer.
-  const found = await Filesystem.stat({ path, directory: ROOT }).then((info) => info.type, () => undefined)
+  const found = await Filesystem.stat({ path, directory: ROOT }).then(
+    (info) => info.type,
+    () => undefined,
+  )
   if (found && found !== type) throw new Error(`${path} is a ${found}`)
   if (!found && type === 'directory') await Filesystem.mkdir({ path, directory: ROOT, recursive: false })
   if (!found && type === 'file') await Filesystem.writeFile({ path, directory: ROOT, data: '', recursive: false })
@@ -96,7 +105,9 @@ export const nativeFiles: FileService = {
 
 function createKeyboard(platform: Platform, log: DeviceBridge['log']): KeyboardService {
   const hidden = createListeners()
-  Keyboard.addListener('keyboardDidHide', () => hidden.emit()).catch((error) => log('keyboard listener failed', messageOf(error)))
+  Keyboard.addListener('keyboardDidHide', () => hidden.emit()).catch((error) =>
+    log('keyboard listener failed', messageOf(error)),
+  )
   const keyboard: KeyboardService = {
     hideAccessoryBar(hide) {
       // Only iOS keyboards carry an accessory bar.
@@ -106,7 +117,10 @@ function createKeyboard(platform: Platform, log: DeviceBridge['log']): KeyboardS
     onHidden: (listener) => hidden.add(listener),
   }
   // Showing the keyboard on request is an Android feature; iOS opens it on focus.
-  if (platform === 'android') keyboard.show = () => { Keyboard.show().catch((error) => log('keyboard show', messageOf(error))) }
+  if (platform === 'android')
+    keyboard.show = () => {
+      Keyboard.show().catch((error) => log('keyboard show', messageOf(error)))
+    }
   return keyboard
 }
 
@@ -128,7 +142,9 @@ export function createNativeBridge(win: Window = window): DeviceBridge {
 
   App.addListener('backButton', () => backButton.emit()).catch(reportFailure('back button listener failed'))
   // The sign-in record stays on this phone: an iOS keychain item of this kind is never restored to another one.
-  SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(reportFailure('keychain access'))
+  SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(
+    reportFailure('keychain access'),
+  )
 
   const bridge: DeviceBridge = {
     platform,
@@ -141,12 +157,16 @@ export function createNativeBridge(win: Window = window): DeviceBridge {
         failure?.(call)
         return
       }
-      Toast.show({ text: call.message, duration: call.long ? 'long' : 'short' })
-        .then(() => success?.(), failure ?? reportFailure('toast failed'))
+      Toast.show({ text: call.message, duration: call.long ? 'long' : 'short' }).then(
+        () => success?.(),
+        failure ?? reportFailure('toast failed'),
+      )
     },
     keyboard: createKeyboard(platform, log),
     statusBar: {
-      styleDefault() { StatusBar.setStyle({ style: Style.Default }).catch(reportFailure('status bar style')) },
+      styleDefault() {
+        StatusBar.setStyle({ style: Style.Default }).catch(reportFailure('status bar style'))
+      },
     },
     geolocation: {
       getCurrentPosition(success, failure, options) {
@@ -167,13 +187,19 @@ export function createNativeBridge(win: Window = window): DeviceBridge {
       // The web view hands links it does not serve to the system: the dialer.
       win.location.href = `tel:${encodeURIComponent(number)}`
     },
-    historyBack() { win.history.back() },
-    exitApp() { App.exitApp().catch(reportFailure('exit failed')) },
+    historyBack() {
+      win.history.back()
+    },
+    exitApp() {
+      App.exitApp().catch(reportFailure('exit failed'))
+    },
     log,
   }
 
   if (platform === 'ios') {
-    bridge.setFullScreen = () => { StatusBar.hide().catch(reportFailure('full screen')) }
+    bridge.setFullScreen = () => {
+      StatusBar.hide().catch(reportFailure('full screen'))
+    }
   }
   if (platform === 'android') {
     bridge.androidLocation = androidLocation

@@ -11,7 +11,12 @@ import plist, { type PlistObject } from 'plist'
 import { describe, expect, it } from 'vitest'
 import config from '../../capacitor.config'
 import pkg from '../../package.json'
-import { appTransportSecurity, cleartextFrom, networkSecurityConfig, withTransportSecurity } from '../../scripts/native-settings'
+import {
+  appTransportSecurity,
+  cleartextFrom,
+  networkSecurityConfig,
+  withTransportSecurity,
+} from '../../scripts/native-settings'
 import { wgs84ToBd09 } from '../../protocol/coordinates'
 
 // Plain paths: under happy-dom, URL is the page's own class, which node:fs does not take.
@@ -41,7 +46,11 @@ describe('capacitor config', () => {
   it('pins every Capacitor platform package at the core version', () => {
     const core = pkg.dependencies['@capacitor/core']
     expect(core).toMatch(/^\d+\.\d+\.\d+$/)
-    expect([pkg.dependencies['@capacitor/android'], pkg.dependencies['@capacitor/ios'], pkg.devDependencies['@capacitor/cli']]).toEqual([core, core, core])
+    expect([
+      pkg.dependencies['@capacitor/android'],
+      pkg.dependencies['@capacitor/ios'],
+      pkg.devDependencies['@capacitor/cli'],
+    ]).toEqual([core, core, core])
     expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(`capacitor-swift-pm.git", exact: "${core}")`)
   })
 })
@@ -49,9 +58,17 @@ describe('capacitor config', () => {
 describe('plain http, from the build settings', () => {
   it.each([
     ['no host set: the default host', {}, { anyHost: false, hosts: ['localhost'] }],
-    ['the service host and the app page', { VITE_SERVICE_HOST: 'shop.plumcrest.cn' }, { anyHost: false, hosts: ['localhost', 'shop.plumcrest.cn'] }],
+    [
+      'the service host and the app page',
+      { VITE_SERVICE_HOST: 'shop.plumcrest.cn' },
+      { anyHost: false, hosts: ['localhost', 'shop.plumcrest.cn'] },
+    ],
     ['an address', { VITE_SERVICE_HOST: '192.168.1.20' }, { anyHost: false, hosts: ['localhost', '192.168.1.20'] }],
-    ['every host when asked', { VITE_SERVICE_HOST: 'shop.plumcrest.cn', NATIVE_CLEARTEXT_ANY_HOST: 'true' }, { anyHost: true }],
+    [
+      'every host when asked',
+      { VITE_SERVICE_HOST: 'shop.plumcrest.cn', NATIVE_CLEARTEXT_ANY_HOST: 'true' },
+      { anyHost: true },
+    ],
   ])('%s', (_case, env, expected) => {
     expect(cleartextFrom(env)).toEqual(expected)
   })
@@ -68,8 +85,13 @@ describe('plain http, from the build settings', () => {
     const some = cleartextFrom({ VITE_SERVICE_HOST: 'shop.plumcrest.cn' })
     const doc = new DOMParser().parseFromString(networkSecurityConfig(some), 'application/xml')
     expect(doc.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe('false')
-    expect([...doc.querySelectorAll('domain-config[cleartextTrafficPermitted="true"] domain')].map((d) => d.textContent)).toEqual(['localhost', 'shop.plumcrest.cn'])
-    expect(Object.keys(appTransportSecurity(some).NSExceptionDomains as PlistObject)).toEqual(['localhost', 'shop.plumcrest.cn'])
+    expect(
+      [...doc.querySelectorAll('domain-config[cleartextTrafficPermitted="true"] domain')].map((d) => d.textContent),
+    ).toEqual(['localhost', 'shop.plumcrest.cn'])
+    expect(Object.keys(appTransportSecurity(some).NSExceptionDomains as PlistObject)).toEqual([
+      'localhost',
+      'shop.plumcrest.cn',
+    ])
 
     const all = { anyHost: true } as const
     const open = new DOMParser().parseFromString(networkSecurityConfig(all), 'application/xml')
@@ -107,7 +129,13 @@ describe('android project', () => {
 
   it('asks for position and installer rights', () => {
     const permissions = [...manifest.getElementsByTagName('uses-permission')].map((p) => p.getAttribute('android:name'))
-    expect(permissions).toEqual(expect.arrayContaining(['INTERNET', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'REQUEST_INSTALL_PACKAGES'].map((p) => `android.permission.${p}`)))
+    expect(permissions).toEqual(
+      expect.arrayContaining(
+        ['INTERNET', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'REQUEST_INSTALL_PACKAGES'].map(
+          (p) => `android.permission.${p}`,
+        ),
+      ),
+    )
   })
 
   it('stops overscroll and zoom in the web view and registers the positioning plugin before the bridge starts', () => {
@@ -115,7 +143,9 @@ describe('android project', () => {
     expect(activity).toContain('setOverScrollMode(View.OVER_SCROLL_NEVER)')
     expect(activity).toContain('setSupportZoom(false)')
     expect(activity.indexOf('registerPlugin(AndroidLocationPlugin.class)')).toBeGreaterThan(-1)
-    expect(activity.indexOf('registerPlugin(AndroidLocationPlugin.class)')).toBeLessThan(activity.indexOf('super.onCreate('))
+    expect(activity.indexOf('registerPlugin(AndroidLocationPlugin.class)')).toBeLessThan(
+      activity.indexOf('super.onCreate('),
+    )
   })
 
   it('the positioning plugin answers, under the name and with the methods, what the web side calls', () => {
@@ -124,7 +154,10 @@ describe('android project', () => {
     const name = /registerPlugin<AndroidLocationPlugin>\('(\w+)'\)/.exec(web)?.[1]
     expect(name).toBe('AndroidLocation')
     expect(plugin).toContain(`name = "${name}"`)
-    const webMethods = /interface AndroidLocationPlugin \{([^}]*)\}/.exec(web)![1]!.match(/^\s*(\w+)\(/gm)!.map((m) => m.trim().slice(0, -1))
+    const webMethods = /interface AndroidLocationPlugin \{([^}]*)\}/
+      .exec(web)![1]!
+      .match(/^\s*(\w+)\(/gm)!
+      .map((m) => m.trim().slice(0, -1))
     const javaMethods = [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)].map((m) => m[1])
     expect(javaMethods.sort()).toEqual(webMethods.sort())
     for (const key of ['latitude', 'longitude']) expect(plugin).toContain(`position.put("${key}"`)
@@ -150,7 +183,12 @@ describe('android project', () => {
   it.skipIf(!javac)('the plugin reports BD-09 exactly as the browser stand-in does', () => {
     const dir = mkdtempSync(join(tmpdir(), 'bd09-'))
     try {
-      const points: [number, number][] = [[31.2304, 121.4737], [39.9042, 116.4074], [22.5431, 114.0579], [48.8566, 2.3522]]
+      const points: [number, number][] = [
+        [31.2304, 121.4737],
+        [39.9042, 116.4074],
+        [22.5431, 114.0579],
+        [48.8566, 2.3522],
+      ]
       const probe = `package com.plumcrest.shop;
 public class Probe { public static void main(String[] a) {
   double[][] points = ${JSON.stringify(points).replaceAll('[', '{').replaceAll(']', '}')};
@@ -159,7 +197,9 @@ public class Probe { public static void main(String[] a) {
       const src = join(dir, 'Probe.java')
       writeFileSync(src, probe)
       execFileSync('javac', ['-d', dir, src, join(root, javaDir, 'Bd09.java')])
-      const lines = execFileSync('java', ['-cp', dir, 'com.plumcrest.shop.Probe'], { encoding: 'utf8' }).trim().split('\n')
+      const lines = execFileSync('java', ['-cp', dir, 'com.plumcrest.shop.Probe'], { encoding: 'utf8' })
+        .trim()
+        .split('\n')
       lines.forEach((line, i) => {
         const [lat = Number.NaN, lng = Number.NaN] = line.split(' ').map(Number)
         const [pointLat, pointLng] = points[i]!
@@ -190,7 +230,11 @@ describe('ios project', () => {
   it('builds its web view without bounce or zoom', () => {
     const controller = swift('AppViewController.swift')
     expect(controller).toMatch(/class AppViewController: CAPBridgeViewController/)
-    for (const line of ['scrollView.bounces = false', 'scrollView.maximumZoomScale = 1', 'scrollView.pinchGestureRecognizer?.isEnabled = false']) {
+    for (const line of [
+      'scrollView.bounces = false',
+      'scrollView.maximumZoomScale = 1',
+      'scrollView.pinchGestureRecognizer?.isEnabled = false',
+    ]) {
       expect(controller).toContain(line)
     }
     expect(swift('SceneDelegate.swift')).toContain('window?.rootViewController = AppViewController()')
@@ -198,7 +242,7 @@ describe('ios project', () => {
     expect(scene?.getAttribute('customClass')).toBe('AppViewController')
   })
 
-  it('leaves the app\'s storage out of backups at launch', () => {
+  it("leaves the app's storage out of backups at launch", () => {
     const delegate = swift('AppDelegate.swift')
     expect(delegate).toMatch(/didFinishLaunchingWithOptions[^{]*\{\s*excludeStorageFromBackup\(\)/)
     expect(delegate).toContain('values.isExcludedFromBackup = true')

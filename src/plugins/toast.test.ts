@@ -8,8 +8,16 @@ describe('toast bridge call', () => {
   it.each([
     ['show long', (t: ReturnType<typeof createToast>) => t.show('你好', 1, success, failure), ['你好', 1]],
     ['show short', (t: ReturnType<typeof createToast>) => t.show('你好', 0, success, failure), ['你好', 0]],
-    ['shortshow', (t: ReturnType<typeof createToast>) => t.shortshow('再点击一次退出', success, failure), ['再点击一次退出', 0]],
-    ['longshow', (t: ReturnType<typeof createToast>) => t.longshow('再点击一次退出', success, failure), ['再点击一次退出', 1]],
+    [
+      'shortshow',
+      (t: ReturnType<typeof createToast>) => t.shortshow('再点击一次退出', success, failure),
+      ['再点击一次退出', 0],
+    ],
+    [
+      'longshow',
+      (t: ReturnType<typeof createToast>) => t.longshow('再点击一次退出', success, failure),
+      ['再点击一次退出', 1],
+    ],
   ])('%s passes both continuations, "TOAST", no action and [message, code]', (_name, call, args) => {
     const exec = vi.fn()
     call(createToast({ exec }))

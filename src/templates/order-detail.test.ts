@@ -10,8 +10,15 @@ const pictureAddress = (fileName: string) => `http://pictures.test/img/products/
 function mountDetail(fields: Partial<OrderDetailState>) {
   const detail: OrderDetailState = { hasFeedback: false, ...countdownDigits(0), recordID: 'A1', status: 2, ...fields }
   const close = vi.fn()
-  const wrapper = mount(OrderDetail, { props: { detail, close }, global: { provide: { [pictureAddressKey as symbol]: pictureAddress } } })
-  const countdown = () => wrapper.findAll('.countdown__digit').map((d) => d.text()).join('')
+  const wrapper = mount(OrderDetail, {
+    props: { detail, close },
+    global: { provide: { [pictureAddressKey as symbol]: pictureAddress } },
+  })
+  const countdown = () =>
+    wrapper
+      .findAll('.countdown__digit')
+      .map((d) => d.text())
+      .join('')
   const filledStars = () => wrapper.findAll('.rating__icon--full').length
   return { wrapper, close, countdown, filledStars }
 }
@@ -36,7 +43,9 @@ describe('order-detail layout', () => {
     await silent.wrapper.findAll('.rating svg')[4]!.trigger('click')
     expect(silent.filledStars()).toBe(4)
     expect(silent.wrapper.text()).not.toContain('评价：')
-    expect(mountDetail({ status: 0, hasFeedback: true, rating: 5, feedback: '很好' }).wrapper.text()).toContain('评价：很好')
+    expect(mountDetail({ status: 0, hasFeedback: true, rating: 5, feedback: '很好' }).wrapper.text()).toContain(
+      '评价：很好',
+    )
     expect(mountDetail({ status: 0, hasFeedback: false, rating: 5 }).wrapper.text()).not.toContain('订单评价')
   })
 
@@ -52,7 +61,10 @@ describe('order-detail layout', () => {
 
   it('lists the lines with price per unit and count with unit, amounts as given', () => {
     const d = mountDetail({
-      amount: '9', shippingFee: 5, totalAmount: '14.000', recordCreated: '2024-03-05T08:07:00+08:00',
+      amount: '9',
+      shippingFee: 5,
+      totalAmount: '14.000',
+      recordCreated: '2024-03-05T08:07:00+08:00',
       orderDetails: [{ thumbnail: 'b.png', productName: '海南香蕉', price: '4.5', productUnit: '斤', count: 2 }],
     })
     const text = d.wrapper.text()

@@ -11,8 +11,16 @@ const pictureAddress = (fileName: string) => `http://pictures.test/img/products/
 
 function product(fields: Partial<Product> = {}): Product {
   return reactive<Product>({
-    recordID: 1, name: '红富士苹果', thumbnailsPath: 'apple.jpg', discountedPrice: 3.5, unit: '斤',
-    price: 4, discountRatio: 0, isStockout: false, count: 0, ...fields,
+    recordID: 1,
+    name: '红富士苹果',
+    thumbnailsPath: 'apple.jpg',
+    discountedPrice: 3.5,
+    unit: '斤',
+    price: 4,
+    discountRatio: 0,
+    isStockout: false,
+    count: 0,
+    ...fields,
   })
 }
 

@@ -8,28 +8,54 @@ import { createCart } from '../common/cart'
 import type { Product } from '../../protocol/records'
 
 const product = (recordID: number): Product =>
-  reactive({ recordID, name: `p${recordID}`, thumbnailsPath: 'x.png', discountedPrice: 1, unit: '个', price: 1, discountRatio: 0, isStockout: false, count: 0 }) as Product
+  reactive({
+    recordID,
+    name: `p${recordID}`,
+    thumbnailsPath: 'x.png',
+    discountedPrice: 1,
+    unit: '个',
+    price: 1,
+    discountRatio: 0,
+    isStockout: false,
+    count: 0,
+  }) as Product
 
 /** An observer the test drives: `report` says which groups are near the screen. */
 class FakeObserver {
   static current: FakeObserver
   readonly targets = new Set<Element>()
-  constructor(private readonly callback: IntersectionObserverCallback) { FakeObserver.current = this }
-  observe(el: Element) { this.targets.add(el) }
-  unobserve(el: Element) { this.targets.delete(el) }
-  disconnect() { this.targets.clear() }
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeObserver.current = this
+  }
+  observe(el: Element) {
+    this.targets.add(el)
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el)
+  }
+  disconnect() {
+    this.targets.clear()
+  }
   report(near: (group: number) => boolean, height = 1350) {
     const entries = [...this.targets].map((target) => ({
-      target, isIntersecting: near(Number((target as HTMLElement).dataset.group)), boundingClientRect: { height },
+      target,
+      isIntersecting: near(Number((target as HTMLElement).dataset.group)),
+      boundingClientRect: { height },
     }))
     this.callback(entries as unknown as IntersectionObserverEntry[], this as unknown as IntersectionObserver)
   }
 }
 
 function mountGrid(products: Product[], windowed: boolean) {
-  return mount({ render: () => h('div', { class: 'pane__content' }, [h(TileGrid, { products, addProductToCartCallback: vi.fn(), windowed })]) }, {
-    global: { provide: { [pictureAddressKey as symbol]: (name: string) => name } },
-  })
+  return mount(
+    {
+      render: () =>
+        h('div', { class: 'pane__content' }, [h(TileGrid, { products, addProductToCartCallback: vi.fn(), windowed })]),
+    },
+    {
+      global: { provide: { [pictureAddressKey as symbol]: (name: string) => name } },
+    },
+  )
 }
 
 afterEach(() => vi.unstubAllGlobals())
@@ -44,9 +70,13 @@ describe('tile grid', () => {
       global: {
         provide: { [pictureAddressKey as symbol]: (name: string) => name },
         // Every component's redraw after mounting, by name and record.
-        mixins: [{ updated(this: { $options: { name?: string; __name?: string }; $props: { product?: Product } }) {
-          redrawn.push(`${this.$options.name ?? this.$options.__name}:${this.$props.product?.recordID ?? ''}`)
-        } }],
+        mixins: [
+          {
+            updated(this: { $options: { name?: string; __name?: string }; $props: { product?: Product } }) {
+              redrawn.push(`${this.$options.name ?? this.$options.__name}:${this.$props.product?.recordID ?? ''}`)
+            },
+          },
+        ],
       },
     })
     await grid.findAll('.cart-icon')[41]!.trigger('click')
