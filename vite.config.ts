@@ -13,8 +13,8 @@ export default defineConfig({
     svgIcons(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    // In a browser the start waits for this bridge: fetch it beside the entry.
-    preloadChunks(['src/plugins/browser.ts']),
+    // The start waits for the browser's bridge, then loads the app: fetch both beside the entry.
+    preloadChunks(['src/plugins/browser.ts', 'src/app/startup.ts']),
     precompress(),
   ],
   // Components are written with setup only; the options API and devtools hooks stay out of the build.

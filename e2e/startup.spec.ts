@@ -93,4 +93,24 @@ test.describe('start-up with a stored sign-in', () => {
     // The init script stores the record again at every load, so look before any reload.
     expect(await page.evaluate(() => localStorage.getItem('authorizationData'))).toBeNull()
   })
+
+  // The start asks for the list of the screen opened at launch before the app has
+  // loaded; the screen takes that answer instead of asking again.
+  for (const { path, list } of [
+    { path: '/app/playlists', list: /\/product\/home$/ },
+    { path: '/app/category/%E6%96%B0%E9%B2%9C%E6%B0%B4%E6%9E%9C/1', list: /\/product\/category\/products$/ },
+  ]) {
+    test(`${path} opened directly asks for its list once, after the restore`, async ({ page }) => {
+      const token = await store.token(demo)
+      await storeRecord(page, { token, userName: demo.phone })
+      const asked = recordRequests(page)
+      await page.goto(`./#${path}`)
+      await expect(page.locator(`${screen} .product-card .name`).first()).not.toBeEmpty()
+      // (A category list goes on with its second page, which does not fill the screen.)
+      const lists = asked.filter((a) => list.test(a.url.pathname) && a.url.searchParams.get('pageIndex') !== '2')
+      expect(lists).toHaveLength(1)
+      expect(lists[0]!.authorization).toBe(`Bearer ${token}`)
+      expect(asked.findIndex(isPreference)).toBeLessThan(asked.indexOf(lists[0]!))
+    })
+  }
 })

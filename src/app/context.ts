@@ -1,13 +1,15 @@
-// The app context: every shared object, created once per app on first use and
-// handed to every component through Vue's provide/inject. Tests build a fresh
+// The app context: every shared object, handed to every component through Vue's
+// provide/inject. The service client and the sign-in come from the start
+// (startServices.ts), which creates them before the app has loaded; every other
+// object is created once per app, on first use. Tests build a fresh
 // one with fakes in place of the device and the service.
 import { inject, type Component, type InjectionKey } from 'vue'
 import type { BuildSettings } from './settings'
 import type { AppNavigation } from './navigation'
 import type { DeviceBridge } from '../plugins/device'
 import { createToast, type Toast } from '../plugins/toast'
-import { createServiceProxy, type LoginState, type ServiceProxy } from '../common/serviceProxy'
-import { createAccountService, type AccountService } from '../common/accountService'
+import type { LoginState, ServiceProxy } from '../common/serviceProxy'
+import type { AccountService } from '../common/accountService'
 import { createOrderUtil, type OrderUtil } from '../common/orderUtil'
 import { createNotification, type Notification } from '../common/notification'
 import { createPaymentUtil, type PaymentUtil } from '../common/paymentUtil'
@@ -17,8 +19,7 @@ import { createBackButtonRegistry, type BackButtonRegistry } from '../common/bac
 import { createModalViews, type ModalViews } from './modalViews'
 import { createSideMenu, type SideMenu } from './sideMenu'
 import { createAppStates, createBackAction, type AppStates } from './backAction'
-import { createEarlyAnswer, type EarlyAnswer } from './earlyAnswer'
-import type { ProductGroup } from '../../protocol/records'
+import type { StartServices } from './startServices'
 
 /** The layouts that shared objects show: handed in at start-up, so that no shared object imports a layout. */
 export interface SharedLayouts {
@@ -47,7 +48,9 @@ export interface AppContext {
   readonly paymentUtil: PaymentUtil
   readonly popups: Popups
   /** The home screen's groups, asked for at start-up before the screen is built. */
-  readonly earlyProductList: EarlyAnswer<ProductGroup[]>
+  readonly earlyProductList: StartServices['earlyProductList']
+  /** A category list's first page, asked for at start-up when the app opens on it. */
+  readonly earlyCategoryPage: StartServices['earlyCategoryPage']
   readonly versionInfo: VersionInfo
 }
 
@@ -73,15 +76,25 @@ function lazy<T extends object, K extends keyof T>(target: T, key: K, build: () 
   Object.defineProperty(target, key, { enumerable: true, get: () => (value ??= build()) })
 }
 
-export function createAppContext(base: Pick<AppContext, 'settings' | 'device' | 'navigation' | 'layouts'>): AppContext {
+/** The context around the services the start created before the app had loaded. */
+export function createAppContext(
+  services: StartServices,
+  base: Pick<AppContext, 'navigation' | 'layouts'>,
+): AppContext {
   const backButton = createBackButtonRegistry()
   const app = {
     ...base,
+    settings: services.settings,
+    device: services.device,
+    loginState: services.loginState,
+    serviceProxy: services.serviceProxy,
+    accountService: services.accountService,
+    earlyProductList: services.earlyProductList,
+    earlyCategoryPage: services.earlyCategoryPage,
     backButton,
     modalViews: createModalViews(backButton),
     sideMenu: createSideMenu(backButton),
     appStates: createAppStates(),
-    loginState: { pageStartLogin: null },
     versionInfo,
   } as AppContext
   lazy(app, 'toast', () => createToast(app.device))
@@ -90,14 +103,6 @@ export function createAppContext(base: Pick<AppContext, 'settings' | 'device' | 
       navigation: app.navigation,
       appStates: app.appStates,
       shortshow: (m) => app.toast.shortshow(m),
-    }),
-  )
-  lazy(app, 'serviceProxy', () =>
-    createServiceProxy({
-      settings: app.settings,
-      credentials: app.device.credentials,
-      navigation: app.navigation,
-      loginState: app.loginState,
     }),
   )
   lazy(app, 'popups', () => createPopups({ backButton: app.backButton }))
@@ -117,17 +122,7 @@ export function createAppContext(base: Pick<AppContext, 'settings' | 'device' | 
       layout: app.layouts.payment,
     }),
   )
-  lazy(app, 'accountService', () =>
-    createAccountService({
-      serviceProxy: app.serviceProxy,
-      credentials: app.device.credentials,
-      navigation: app.navigation,
-      loginState: app.loginState,
-      notification: app.notification,
-    }),
-  )
   // Order submission and the rating form read their dependencies when used, so the context itself serves.
   lazy(app, 'orderUtil', () => createOrderUtil(app))
-  lazy(app, 'earlyProductList', () => createEarlyAnswer(() => app.serviceProxy.getProductList()))
   return app
 }

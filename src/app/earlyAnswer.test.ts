@@ -25,4 +25,21 @@ describe('early answer', () => {
     early.start()
     expect(request).toHaveBeenCalledOnce()
   })
+
+  it.each([
+    { asked: ['7', 1, 10, 0], sent: 1 },
+    { asked: ['7', 1, 10, 2], sent: 2 },
+    { asked: ['8', 1, 10, 0], sent: 2 },
+  ])('a first ask for $asked after one for ["7", 1, 10, 0] sends $sent request(s)', ({ asked, sent }) => {
+    const request = vi.fn((_type: string, _page: number, _size: number, _order: number) => answer(0))
+    const early = createEarlyAnswer(request)
+    early.start('7', 1, 10, 0)
+    const [type, page, size, order] = asked as [string, number, number, number]
+    early.take(type, page, size, order)
+    expect(request).toHaveBeenCalledTimes(sent)
+    expect(request).toHaveBeenLastCalledWith(...asked)
+    // The one sent at start is gone either way.
+    early.take('7', 1, 10, 0)
+    expect(request).toHaveBeenCalledTimes(sent + 1)
+  })
 })

@@ -1,24 +1,30 @@
 // A request sent at start-up, as soon as what it depends on is known, instead of
-// once the screen that wants it has been built. The first ask takes that answer;
-// every later ask (a retry, a later visit) sends a request of its own.
+// once the screen that wants it has been built. The first ask takes that answer
+// when it asks for the same (the same arguments); every later ask (a retry, a
+// later visit, another page or order) sends a request of its own.
 import type { PendingAnswer } from '../common/pendingAnswer'
 
-export interface EarlyAnswer<T> {
-  /** Sends the request now, unless it was sent or taken already. */
-  start(): void
-  take(): PendingAnswer<T>
+export interface EarlyAnswer<A extends readonly unknown[], T> {
+  /** Sends the request now, unless one was sent or an answer taken already. */
+  start(...args: A): void
+  take(...args: A): PendingAnswer<T>
 }
 
-export function createEarlyAnswer<T>(request: () => PendingAnswer<T>): EarlyAnswer<T> {
-  let early: PendingAnswer<T> | undefined
+const same = (a: readonly unknown[], b: readonly unknown[]): boolean =>
+  a.length === b.length && a.every((value, i) => value === b[i])
+
+export function createEarlyAnswer<A extends readonly unknown[], T>(
+  request: (...args: A) => PendingAnswer<T>,
+): EarlyAnswer<A, T> {
+  let early: { args: A; answer: PendingAnswer<T> } | undefined
   let taken = false
   return {
-    start() {
-      if (!taken) early ??= request()
+    start(...args) {
+      if (!taken) early ??= { args, answer: request(...args) }
     },
-    take() {
+    take(...args) {
       taken = true
-      const answer = early ?? request()
+      const answer = early && same(early.args, args) ? early.answer : request(...args)
       early = undefined
       return answer
     },

@@ -3,8 +3,7 @@
 import { createRouter, type RouterHistory, type RouteRecordRaw } from 'vue-router'
 import menu from '../templates/menu.vue'
 import playlists from '../templates/playlists.vue'
-
-export const fallbackPath = '/app/playlists'
+import { fallbackPath } from './launchPath'
 
 const fixed = (text: string) => () => text
 

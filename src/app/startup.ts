@@ -1,11 +1,12 @@
-// Start-up: configuration, the run phase, the stored sign-in, then the first
-// navigation; the device-ready steps run whenever the bridge reports ready,
+// The app's start, once its code has loaded: the router, the navigation and the
+// app context around the services the start created before (startServices.ts),
+// the run phase, then the first navigation once the stored sign-in has been
+// restored; the device-ready steps run whenever the bridge reports ready,
 // independently of both.
 import { createApp, h } from 'vue'
 import { createWebHashHistory, RouterView, type Router } from 'vue-router'
-import type { DeviceBridge } from '../plugins/device'
-import type { BuildSettings } from './settings'
-import { createAppRouter, fallbackPath } from './routes'
+import type { StartServices } from './startServices'
+import { createAppRouter } from './routes'
 import { createNavigation } from './navigation'
 import { appKey, createAppContext, type AppContext } from './context'
 import ModalHost from './modalHost.vue'
@@ -23,13 +24,6 @@ export function runPhase(app: AppContext): void {
   })
   device.onBackButton(() => app.backButton.press())
   app.backButton.register(() => app.backAction(), 100)
-}
-
-/** True when the launch path shows the home screen (directly or by the fallback). */
-function startsOnHome(router: Router, path: string): boolean {
-  const target = router.resolve(path || '/')
-  const record = target.matched.at(-1)
-  return target.name === 'app.playlists' || record?.redirect === fallbackPath
 }
 
 /** Starts loading the layouts of a screen opened directly, beside the restore instead of after it. */
@@ -50,29 +44,26 @@ function holdFirstNavigation(router: Router, ready: Promise<void>): void {
   })
 }
 
-export function startClient(settings: BuildSettings, device: DeviceBridge, mountPoint: string | Element): AppContext {
+export function startClient(services: StartServices, mountPoint: string | Element): AppContext {
   const router = createAppRouter(createWebHashHistory())
-  const navigation = createNavigation(router, device)
-  const app = createAppContext({ settings, device, navigation, layouts: sharedLayouts })
+  const navigation = createNavigation(router, services.device)
+  const app = createAppContext(services, { navigation, layouts: sharedLayouts })
+  // An answer that leads to the login screen is judged against the first screen, so it waits for it.
+  void router
+    .isReady()
+    .catch(() => undefined)
+    .then(() => services.appStarted(app))
   runPhase(app)
-  const restored = app.accountService.restore()
+  const { restored } = services
   holdFirstNavigation(router, restored)
-  const launchPath = location.hash.slice(1)
-  const home = startsOnHome(router, launchPath)
-  if (!home) loadLaunchScreen(router, launchPath)
+  loadLaunchScreen(router, location.hash.slice(1))
   const root = createApp({ render: () => [h(RouterView), h(ModalHost, { modals: app.modalViews })] })
   root.provide(appKey, app)
   root.provide(pictureAddressKey, (fileName) => app.serviceProxy.constructPictureAddress(fileName))
   // Pictures below the screen wait until they are scrolled near.
   root.provide(nearViewportKey, createNearViewportWatcher())
   root.use(router)
-  // Nothing shows before the restore has let the first navigation go on, so the
-  // app is mounted then, once the home groups (when the home screen comes
-  // first) are asked for: they need only the stored sign-in, which the request
-  // hook reads, and so need not wait for the frame and the screen to be built.
-  void restored.then(() => {
-    if (home) app.earlyProductList.start()
-    root.mount(mountPoint)
-  })
+  // Nothing shows before the restore has let the first navigation go on.
+  void restored.then(() => root.mount(mountPoint))
   return app
 }

@@ -7,17 +7,7 @@ import type { Notification } from './notification'
 import type { PendingAnswer } from './pendingAnswer'
 import type { Product } from '../../protocol/records'
 import type { Cart } from './cart'
-
-export const PAGE_SIZE = 10
-
-/** Order codes sent with every page: 0/1 by discount, 2/3 by price. */
-export const orderType = { discountDown: 0, discountUp: 1, priceDown: 2, priceUp: 3 } as const
-
-/** The page to ask for next; the search result screen keeps it beside its search text. */
-export interface Paging {
-  pageIndex: number
-  pageSize: number
-}
+import { PAGE_SIZE, orderType, type Paging } from './productPaging'
 
 export interface ProductListSource {
   readonly paging: Paging

@@ -62,7 +62,8 @@ export interface LoginData {
 export interface ServiceProxyDeps {
   settings: BuildSettings
   credentials: CredentialStore
-  navigation: Navigation
+  /** At start-up the client exists before the app: then this is the promise of its navigation. */
+  navigation: Navigation | Promise<Navigation>
   loginState: LoginState
   fetch?: typeof fetch
 }
@@ -174,7 +175,7 @@ export function createServiceProxy(deps: ServiceProxyDeps): ServiceProxy {
     }
   }
 
-  function onUnauthorized(): void {
+  function onUnauthorized(navigation: Navigation): void {
     loginState.pageStartLogin = navigation.currentView()
     navigation.setCurrentView(navigation.backView())
     navigation.open(LOGIN_PATH)
@@ -200,8 +201,10 @@ export function createServiceProxy(deps: ServiceProxyDeps): ServiceProxy {
     const body = decodeBody(text)
     if (status >= 200 && status <= 299 && request.expect(body)) return { ok: true, body: shared(body) as T }
     if (status === 401) {
+      // An answer to a request sent at start-up may come before the app (and its navigation) is there.
+      const current = await navigation
       try {
-        onUnauthorized()
+        onUnauthorized(current)
       } catch (error) {
         reportAsync(error)
       }

@@ -2,9 +2,10 @@
 import { reactive } from 'vue'
 import type { AppPart } from '../app/context'
 import type { RouteParams } from '../app/navigationTypes'
-import { createProductList, PAGE_SIZE, type ProductListDeps } from '../common/productList'
+import { createProductList, type ProductListDeps } from '../common/productList'
+import { PAGE_SIZE } from '../common/productPaging'
 
-export type CategoryApp = ProductListDeps & AppPart<{ serviceProxy: 'getProductListByCategoryType' }>
+export type CategoryApp = ProductListDeps & AppPart<{ earlyCategoryPage: 'take' }>
 
 export function CategoryCtrl(app: CategoryApp, params: Readonly<RouteParams>, scrollToTop: () => void) {
   const categoryName = params.name ?? ''
@@ -13,8 +14,9 @@ export function CategoryCtrl(app: CategoryApp, params: Readonly<RouteParams>, sc
     app,
     {
       paging: reactive({ pageIndex: 1, pageSize: PAGE_SIZE }),
+      // Opened at launch, its first page was asked for at start-up.
       requestPage: (pageIndex, pageSize, orderType) =>
-        app.serviceProxy.getProductListByCategoryType(categoryType, pageIndex, pageSize, orderType),
+        app.earlyCategoryPage.take(categoryType, pageIndex, pageSize, orderType),
       canLoad: () => true,
       emptyBeforeFirstPage: true,
     },

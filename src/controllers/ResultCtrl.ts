@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import type { AppPart } from '../app/context'
 import type { RouteParams } from '../app/navigationTypes'
-import { createProductList, isBlank, PAGE_SIZE, type ProductListDeps } from '../common/productList'
+import { createProductList, isBlank, type ProductListDeps } from '../common/productList'
+import { PAGE_SIZE } from '../common/productPaging'
 
 export type ResultApp = ProductListDeps &
   AppPart<{ serviceProxy: 'searchProductList'; accountService: 'authentication'; navigation: 'open' }>

@@ -3,6 +3,7 @@ import { effectScope, reactive } from 'vue'
 import { CategoryCtrl } from './CategoryCtrl'
 import { ResultCtrl } from './ResultCtrl'
 import { createCart } from '../common/cart'
+import { createEarlyAnswer } from '../app/earlyAnswer'
 import type { NavEntry } from '../app/navigationTypes'
 import type { Product } from '../../protocol/records'
 
@@ -25,8 +26,10 @@ function setup(userName: string | null = null) {
   })
   const routeListeners: Array<(entry: NavEntry) => void> = []
   const own = { routeName: 'app.x' } as NavEntry
+  const serviceProxy = { getProductListByCategoryType: vi.fn(pending), searchProductList: vi.fn(pending) }
   const app = {
-    serviceProxy: { getProductListByCategoryType: vi.fn(pending), searchProductList: vi.fn(pending) },
+    serviceProxy,
+    earlyCategoryPage: createEarlyAnswer(serviceProxy.getProductListByCategoryType),
     notification: { showLoading: vi.fn(), hideLoading: vi.fn(), retry: vi.fn() },
     orderUtil: createCart(),
     navigation: {

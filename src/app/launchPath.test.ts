@@ -1,0 +1,41 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { fallbackPath, launchList } from './launchPath'
+import { createAppRouter } from './routes'
+
+/** What the router makes of the path: the home screen, a category list with its type, or another screen. */
+function routerList(path: string) {
+  const resolved = createAppRouter(createMemoryHistory()).resolve(path || '/')
+  if (resolved.name === 'app.playlists' || resolved.matched.at(-1)?.redirect === fallbackPath) return 'home'
+  if (resolved.name === 'app.category') return `category ${String(resolved.params.type)}`
+  return String(resolved.name)
+}
+
+const describeList = (list: ReturnType<typeof launchList>) =>
+  list === null ? null : list.screen === 'home' ? 'home' : `category ${list.type}`
+
+describe('launch list', () => {
+  // Each path with what the start reads from it; null: nothing is asked for early.
+  it.each([
+    ['', 'home'],
+    ['/', 'home'],
+    ['/app', 'home'],
+    ['/app/playlists', 'home'],
+    ['/app/category/%E6%B0%B4%E6%9E%9C/1', 'category 1'],
+    ['/app/category/x/%E6%B0%B4', 'category 水'],
+    ['/app/category/x/', 'category '],
+    ['/app/category/x/%E0%A4%A', 'category %E0%A4%A'],
+    ['/app/category/x/1/', null],
+    ['/app/category/x/1?a=1', null],
+    ['/app/cart', null],
+    ['/app/CART', null],
+    ['/app/playlists/', null],
+  ])('%j: %s, as the router sees it', (path, expected) => {
+    // The router warns of the broken escape it keeps as it stands.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const list = launchList(path)
+    expect(describeList(list)).toBe(expected)
+    // Whatever the start reads from a path, the router shows that very list for it.
+    if (list !== null) expect(routerList(path)).toBe(expected)
+  })
+})

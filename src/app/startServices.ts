@@ -1,0 +1,99 @@
+// What the start does before the app's own code (Vue's runtime, the router, the
+// frame and the screens) has loaded: the service client and the sign-in are
+// created, the stored sign-in is restored, and then the list of the screen opened
+// at launch is asked for, so that its request is under way while the app still
+// downloads. The navigation and the notices come with the app; what needs them
+// before then waits for it.
+import type { BuildSettings } from './settings'
+import type { DeviceBridge } from '../plugins/device'
+import type { Navigation } from './navigationTypes'
+import type { Notification } from '../common/notification'
+import type { Product, ProductGroup } from '../../protocol/records'
+import { createServiceProxy, type LoginState, type ServiceProxy } from '../common/serviceProxy'
+import { createAccountService, type AccountService } from '../common/accountService'
+import { createEarlyAnswer, type EarlyAnswer } from './earlyAnswer'
+import { launchList } from './launchPath'
+import { PAGE_SIZE, orderType } from '../common/productPaging'
+
+type CategoryPageArgs = Parameters<ServiceProxy['getProductListByCategoryType']>
+
+/** What the app hands to the start-up services once it has been built. */
+export interface StartedApp {
+  navigation: Navigation
+  notification: Pick<Notification, 'error'>
+}
+
+export interface StartServices {
+  readonly settings: BuildSettings
+  readonly device: DeviceBridge
+  readonly loginState: LoginState
+  readonly serviceProxy: ServiceProxy
+  readonly accountService: AccountService
+  /** Settles once the stored sign-in has been restored. */
+  readonly restored: Promise<void>
+  /** The home screen's groups, asked for when the app starts on the home screen. */
+  readonly earlyProductList: EarlyAnswer<[], ProductGroup[]>
+  /** A category list's first page, asked for when the app starts on that list. */
+  readonly earlyCategoryPage: EarlyAnswer<CategoryPageArgs, Product[]>
+  /** Called once the app's navigation and notices exist. */
+  appStarted(app: StartedApp): void
+}
+
+export function createStartServices(settings: BuildSettings, device: DeviceBridge, launchPath: string): StartServices {
+  let started: StartedApp | undefined
+  let announce: (app: StartedApp) => void = () => undefined
+  const whenStarted = new Promise<StartedApp>((resolve) => (announce = resolve))
+  // Only the screens, which exist once the app has started, lead to the sign-in screens.
+  const app = (): StartedApp => {
+    if (!started) throw new Error('the app has not started yet')
+    return started
+  }
+
+  const loginState: LoginState = { pageStartLogin: null }
+  const serviceProxy = createServiceProxy({
+    settings,
+    credentials: device.credentials,
+    navigation: whenStarted.then((a) => a.navigation),
+    loginState,
+  })
+  const accountService = createAccountService({
+    serviceProxy,
+    credentials: device.credentials,
+    navigation: {
+      currentView: () => app().navigation.currentView(),
+      setCurrentView: (entry) => app().navigation.setCurrentView(entry),
+      goToEntry: (entry) => app().navigation.goToEntry(entry),
+      open: (path) => app().navigation.open(path),
+    },
+    loginState,
+    // The restore reports its failures when the app is there to take them.
+    notification: { error: (body) => void whenStarted.then((a) => a.notification.error(body)) },
+  })
+  const earlyProductList = createEarlyAnswer(() => serviceProxy.getProductList())
+  const earlyCategoryPage = createEarlyAnswer<CategoryPageArgs, Product[]>((...args) =>
+    serviceProxy.getProductListByCategoryType(...args),
+  )
+
+  const restored = accountService.restore()
+  // The request hook reads the stored sign-in: the list is asked for once it is known.
+  const list = launchList(launchPath)
+  void restored.then(() => {
+    if (list?.screen === 'home') earlyProductList.start()
+    if (list?.screen === 'category') earlyCategoryPage.start(list.type, 1, PAGE_SIZE, orderType.discountDown)
+  })
+
+  return {
+    settings,
+    device,
+    loginState,
+    serviceProxy,
+    accountService,
+    restored,
+    earlyProductList,
+    earlyCategoryPage,
+    appStarted(a) {
+      started = a
+      announce(a)
+    },
+  }
+}
