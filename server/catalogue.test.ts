@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Product, ProductCategory, ProductGroup, SearchHistoryEntry } from '../protocol/records.ts'
 import fc from 'fast-check'
 import { createRepository } from './db/repository.ts'
@@ -10,19 +10,12 @@ import type { ProductRow } from './db/catalogueRepository.ts'
 import { openDatabase } from './db/schema.ts'
 import { demoCategories } from './db/catalogue.ts'
 import { bd09ToWgs84, wgs84ToBd09 } from './geo.ts'
-import { inject, testStore, type TestStore } from './test-support.ts'
+import { freshStore, inject, testStore, type TestStore } from './test-support.ts'
 
 let store: TestStore
 let token: string
 const USER = '13800138000'
-
-beforeAll(async () => {
-  store = await testStore()
-  token = await store.tokenFor(USER, 'demo123')
-})
-afterAll(async () => {
-  await store.close()
-})
+freshStore('file', (fresh) => ({ store, token } = fresh))
 
 const get = async <T>(url: string, withToken = false): Promise<T> => {
   const answer = await store.call('GET', url, withToken ? { token } : {})

@@ -39,6 +39,9 @@ describe('settings', () => {
 })
 
 describe('running store', () => {
+  // In memory, on ports the system picks.
+  const startOnFreePorts = (options: Parameters<typeof startStore>[0] = {}) =>
+    startStore({ dbPath: ':memory:', logLevel: 'silent', apiPort: 0, picturePort: 0, paymentPort: 0, ...options })
   let store: RunningStore | undefined
   let blocker: Server | undefined
   afterEach(async () => {
@@ -52,14 +55,7 @@ describe('running store', () => {
     blocker = createServer()
     await new Promise<void>((resolve) => blocker!.listen(0, '127.0.0.1', resolve))
     const taken = (blocker.address() as { port: number }).port
-    store = await startStore({
-      dbPath: ':memory:',
-      logLevel: 'silent',
-      apiPort: 0,
-      picturePort: 0,
-      paymentPort: taken,
-      paymentFallbackPort: 0,
-    })
+    store = await startOnFreePorts({ paymentPort: taken, paymentFallbackPort: 0 })
     expect(store.paymentPort).not.toBe(taken)
     expect(store.paymentUrl).toBe(`http://127.0.0.1:${store.paymentPort}`)
     const page = await fetch(`${store.paymentUrl}/Pages/payment.aspx?orderID=none`)
@@ -67,14 +63,7 @@ describe('running store', () => {
   })
 
   it('lets the client origin call the API across origins, and nobody else', async () => {
-    store = await startStore({
-      dbPath: ':memory:',
-      logLevel: 'silent',
-      apiPort: 0,
-      picturePort: 0,
-      paymentPort: 0,
-      clientPort: 19599,
-    })
+    store = await startOnFreePorts({ clientPort: 19599 })
     const preflight = (origin: string) =>
       fetch(`${store!.apiUrl}/api/v1/order/confirmorderreceived/x`, {
         method: 'OPTIONS',
@@ -110,15 +99,7 @@ describe('running store', () => {
     'POST /token HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\ngrant'
 
   it('closes a connection that stalls in its header or in its body once its time is up', async () => {
-    store = await startStore({
-      dbPath: ':memory:',
-      logLevel: 'silent',
-      apiPort: 0,
-      picturePort: 0,
-      paymentPort: 0,
-      headersTimeoutSeconds: 1,
-      requestTimeoutSeconds: 2,
-    })
+    store = await startOnFreePorts({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 2 })
     const started = Date.now()
     const header = stall(store.apiUrl, HALF_HEADER)
     const body = stall(store.apiUrl, HALF_BODY)
@@ -128,14 +109,7 @@ describe('running store', () => {
   })
 
   it('at the connection cap a newcomer takes the place of the oldest stalled connection', async () => {
-    store = await startStore({
-      dbPath: ':memory:',
-      logLevel: 'silent',
-      apiPort: 0,
-      picturePort: 0,
-      paymentPort: 0,
-      maxConnections: 4,
-    })
+    store = await startOnFreePorts({ maxConnections: 4 })
     const stalled = []
     for (let i = 0; i < 4; i++) {
       stalled.push(stall(store.apiUrl, i % 2 === 0 ? HALF_HEADER : HALF_BODY))

@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { NewOrderAnswer, Order, OrderInfo } from '../protocol/records.ts'
 import { advanceDueOrders } from './orders.ts'
-import { inject, testStore, type TestStore } from './test-support.ts'
+import { freshStore, inject, type TestStore } from './test-support.ts'
 
 let store: TestStore
 let token: string
 let phone: string
-
-beforeEach(async () => {
-  store = await testStore()
+freshStore('test', (fresh) => {
+  store = fresh.store
+  token = fresh.token
   phone = store.ctx.options.demoPhone
-  token = await store.tokenFor(phone, store.ctx.options.demoPassword)
-})
-afterEach(async () => {
-  await store.close()
 })
 
 // Product 1: 6.80 less 10% = 6.12; product 2: 4.50; product 5 is out of stock. Delivery option 1 costs 5.00, 3 costs 0.00.

@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { createStore, type StoreApps } from './main.ts'
 import type { StoreOptions } from './settings.ts'
 
@@ -80,4 +81,31 @@ export async function testStore(options: Partial<StoreOptions> = {}): Promise<Te
     },
   }
   return t
+}
+
+export interface SignedInStore {
+  store: TestStore
+  /** The demo customer's access token. */
+  token: string
+}
+
+/**
+ * Gives the test file (`'file'`) or every test (`'test'`) a fresh store with the
+ * demo customer signed in, and closes it after them; `take` receives it first.
+ */
+export function freshStore(
+  per: 'file' | 'test',
+  take: (fresh: SignedInStore) => void,
+  options: Partial<StoreOptions> = {},
+): void {
+  let store: TestStore | undefined
+  const [before, after] = per === 'file' ? [beforeAll, afterAll] : [beforeEach, afterEach]
+  before(async () => {
+    store = await testStore(options)
+    const { demoPhone, demoPassword } = store.ctx.options
+    take({ store, token: await store.tokenFor(demoPhone, demoPassword) })
+  })
+  after(async () => {
+    await store?.close()
+  })
 }

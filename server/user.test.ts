@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { UserPreference } from '../protocol/records.ts'
-import { testStore, type TestStore } from './test-support.ts'
+import { freshStore, type TestStore } from './test-support.ts'
 
 let store: TestStore
 let token: string
 const USER = '13800138000'
-
-beforeEach(async () => {
-  store = await testStore({ procurementLimit: 2 })
-  token = await store.tokenFor(USER, 'demo123')
-})
-afterEach(async () => {
-  await store.close()
-})
+freshStore('test', (fresh) => ({ store, token } = fresh), { procurementLimit: 2 })
 
 const preference = async () =>
   (await store.call('GET', `/api/v1/userpreference/home/?userName=${USER}`, { token })).body as UserPreference
