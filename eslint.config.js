@@ -108,6 +108,23 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': restrict(noClient) },
   },
   {
+    // Routes speak HTTP; what they read and write goes through the rules modules beside them.
+    files: ['server/routes/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrict(
+        noClient,
+        layer('routes reach the database only through the rules modules (orders.ts, users.ts, …)', ['../db/*']),
+      ),
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='repo']",
+          message: 'routes reach the database only through the rules modules (orders.ts, users.ts, …)',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/*.ts', 'src/app/**'],
     rules: { '@typescript-eslint/no-restricted-imports': restrict(noStore) },
   },

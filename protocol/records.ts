@@ -115,6 +115,8 @@ export interface TokenAnswer {
   access_token: string
   token_type?: string
   expires_in?: number
+  /** The user name signed in with; the client keeps the one it sent. */
+  userName?: string
 }
 
 /** Element 1 is the newest client version number; element 0 is not read. */

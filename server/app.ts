@@ -16,6 +16,15 @@ import { testRoutes } from './routes/test-only.ts'
 import { updatePackageRoutes } from './routes/update-package.ts'
 import { userRoutes } from './routes/user.ts'
 
+/** A route of the store's own that says nothing of its answers stops the start. */
+function requireAnswerSchemas(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    // Preflight answers are the CORS plugin's, empty and the same for every path.
+    if (route.method === 'OPTIONS' || route.schema?.response !== undefined) return
+    throw new Error(`${String(route.method)} ${route.url} declares no answer schema`)
+  })
+}
+
 function baseApp(ctx: StoreContext, logLevel: string): FastifyInstance {
   const o = ctx.options
   const app = Fastify({
@@ -57,6 +66,7 @@ async function allowClientOrigins(app: FastifyInstance, ctx: StoreContext): Prom
 
 export async function buildApiApp(ctx: StoreContext, logLevel = 'silent'): Promise<FastifyInstance> {
   const app = baseApp(ctx, logLevel)
+  requireAnswerSchemas(app)
   app.decorateRequest('user', null)
   await allowClientOrigins(app, ctx)
   await app.register(formbody)
@@ -77,6 +87,7 @@ export async function buildApiApp(ctx: StoreContext, logLevel = 'silent'): Promi
 
 export async function buildPictureApp(ctx: StoreContext, logLevel = 'silent'): Promise<FastifyInstance> {
   const app = baseApp(ctx, logLevel)
+  requireAnswerSchemas(app)
   await allowClientOrigins(app, ctx)
   await app.register(pictureRoutes(ctx))
   return app
@@ -84,6 +95,7 @@ export async function buildPictureApp(ctx: StoreContext, logLevel = 'silent'): P
 
 export async function buildPaymentApp(ctx: StoreContext, logLevel = 'silent'): Promise<FastifyInstance> {
   const app = baseApp(ctx, logLevel)
+  requireAnswerSchemas(app)
   await app.register(formbody)
   await app.register(paymentRoutes(ctx))
   return app

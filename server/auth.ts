@@ -52,3 +52,10 @@ export function signedIn(request: FastifyRequest): TokenUserRow {
   if (request.user === null) throw new Error('route lacks the requireUser hook')
   return request.user
 }
+
+/** The signed-in user, when `userName` names them or nobody; 403 otherwise. */
+export function signedInAs(request: FastifyRequest, userName: string | null | undefined): TokenUserRow {
+  const user = signedIn(request)
+  checkUserName(user, userName)
+  return user
+}

@@ -14,9 +14,12 @@ interface Entry {
   br?: Buffer
 }
 
+/** What a route's reply may carry: with `reply.code(200)`, the success its answer schema names. */
+type Payload<R> = R extends { send(...args: infer A): unknown } ? A[0] : never
+
 export interface CatalogueCache {
   /** Sends the cached answer for `key`, building and keeping it first when needed. */
-  send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown): FastifyReply
+  send<R extends FastifyReply>(request: FastifyRequest, reply: R, key: string, build: () => Payload<R>): R
 }
 
 type Encoding = 'br' | 'gzip'
@@ -68,8 +71,9 @@ export function createCatalogueCache(version: () => string, maxEntries = 500): C
       const entry = entryFor(key, build)
       void reply.type(JSON_TYPE).header('vary', 'accept-encoding')
       const encoding = entry.plain.length >= COMPRESS_FROM_BYTES ? acceptedEncoding(request) : undefined
-      if (encoding === undefined) return reply.send(entry.plain)
-      return reply.header('content-encoding', encoding).send(compressed(entry, encoding))
+      if (encoding === undefined) void reply.send(entry.plain)
+      else void reply.header('content-encoding', encoding).send(compressed(entry, encoding))
+      return reply
     },
   }
 }

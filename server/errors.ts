@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { ErrorAnswerRecord } from './routes/answers.ts'
 
 /** A refusal the caller should see as it stands (4xx). */
 export class HttpError extends Error {
@@ -21,6 +22,9 @@ const reasons = new Map<unknown, string>([
   [429, 'Too Many Requests'],
 ])
 
+// An error is JSON even when the route had begun a page or a picture.
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 /** Answers 4xx with their message; hides the insides of everything else. */
 export function errorHandler(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): void {
   // An oversized body is bad input like any other: 400, with the reason in the message.
@@ -28,9 +32,11 @@ export function errorHandler(error: FastifyError | HttpError, request: FastifyRe
   if (status >= 400 && status < 500) {
     if (error instanceof HttpError) reply.headers(error.headers)
     const message = 'validation' in error && error.validation ? `invalid request: ${error.message}` : error.message
-    void reply.code(status).send({ statusCode: status, error: reasons.get(status) ?? 'Client Error', message })
+    const body: ErrorAnswerRecord = { statusCode: status, error: reasons.get(status) ?? 'Client Error', message }
+    void reply.code(status).type(JSON_TYPE).send(body)
     return
   }
   request.log.error({ err: error }, 'request failed')
-  void reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: '服务器内部错误' })
+  const body: ErrorAnswerRecord = { statusCode: 500, error: 'Internal Server Error', message: '服务器内部错误' }
+  void reply.code(500).type(JSON_TYPE).send(body)
 }

@@ -1,4 +1,4 @@
-import type { NewOrderDetail } from '../protocol/records.ts'
+import type { NewOrderDetail, OrderInfo } from '../protocol/records.ts'
 import { orderStatus, paymentType } from '../protocol/enums.ts'
 import { isPhoneNumber } from '../protocol/accountRules.ts'
 import type { StoreContext } from './context.ts'
@@ -125,7 +125,7 @@ function detailRecord(line: OrderLineRow): NonNullable<OrderAnswerRecord['orderD
   }
 }
 
-export function orderRecord(row: OrderRow, now: number, lines?: OrderLineRow[]): OrderAnswerRecord {
+function orderRecord(row: OrderRow, now: number, lines?: OrderLineRow[]): OrderAnswerRecord {
   return {
     recordID: row.record_id,
     status: row.status,
@@ -162,11 +162,22 @@ export function ordersOf(ctx: StoreContext, user: TokenUserRow, selection: strin
   return ctx.repo.ordersOfUser(user.id, statuses, ctx.options.orderListLimit).map((o) => orderRecord(o, now))
 }
 
-export function ownOrder(ctx: StoreContext, user: TokenUserRow, recordId: string): OrderRow {
+function ownOrder(ctx: StoreContext, user: TokenUserRow, recordId: string): OrderRow {
   const row = ctx.repo.orderByRecordId(recordId)
   if (row === undefined) throw new HttpError(404, 'no such order')
   if (row.user_id !== user.id) throw new HttpError(403, 'this order belongs to another account')
   return row
+}
+
+/** One of the user's own orders, with its lines. */
+export function ownOrderRecord(ctx: StoreContext, user: TokenUserRow, recordId: string): OrderAnswerRecord {
+  const row = ownOrder(ctx, user, recordId)
+  return orderRecord(row, ctx.now(), ctx.repo.orderLines(row.id))
+}
+
+export function orderCounts(ctx: StoreContext, user: TokenUserRow): OrderInfo {
+  const c = ctx.repo.orderCounts(user.id)
+  return { pendingCount: c.pending, paidCount: c.paid, confirmCount: c.confirm }
 }
 
 function move(ctx: StoreContext, row: OrderRow, from: number, to: number, promised: number | null = null): void {
@@ -195,7 +206,31 @@ export function rateOrder(
     throw new HttpError(409, 'the order was rated meanwhile')
 }
 
-export type PaymentOutcome = { kind: 'paid' | 'alreadyPaid'; order: OrderRow } | { kind: 'unknown' }
+/** What the payment page shows of an order. */
+export interface PaymentSlip {
+  recordId: string
+  number: string
+  /** The total in yuan, as text. */
+  total: string
+  awaitingPayment: boolean
+}
+
+function slipOf(row: OrderRow): PaymentSlip {
+  return {
+    recordId: row.record_id,
+    number: row.number,
+    total: centsText(row.total_cents),
+    awaitingPayment: row.status === orderStatus.pending,
+  }
+}
+
+/** The order a payment link names, or undefined when it names none. */
+export function paymentSlip(ctx: StoreContext, recordId: string): PaymentSlip | undefined {
+  const row = ctx.repo.orderByRecordId(recordId)
+  return row === undefined ? undefined : slipOf(row)
+}
+
+export type PaymentOutcome = { kind: 'paid' | 'alreadyPaid'; order: PaymentSlip } | { kind: 'unknown' }
 
 /** Pays an order awaiting payment; the delivery promise starts now. */
 export function payOrder(ctx: StoreContext, recordId: string): PaymentOutcome {
@@ -205,7 +240,7 @@ export function payOrder(ctx: StoreContext, recordId: string): PaymentOutcome {
   const paid =
     row.status === orderStatus.pending &&
     ctx.repo.moveOrder(row.id, orderStatus.pending, orderStatus.packaging, ctx.now(), promised)
-  return { kind: paid ? 'paid' : 'alreadyPaid', order: row }
+  return { kind: paid ? 'paid' : 'alreadyPaid', order: slipOf(row) }
 }
 
 const storeSteps = new Map<number, number>([

@@ -1,5 +1,5 @@
 import { Resvg } from '@resvg/resvg-js'
-import type { Repository } from './db/repository.ts'
+import type { StoreContext } from './context.ts'
 
 // Product pictures are drawn from simple shapes (no text, so no font is needed)
 // and kept as SVG at seed time; the PNG is rendered on first request and cached.
@@ -437,11 +437,11 @@ export function productSvg(drawing: Drawing, colour: string, background: string)
 }
 
 /** The PNG of a stored picture, rendered once and kept with it; undefined when unknown. */
-export function picturePng(repo: Repository, name: string): Buffer | undefined {
-  const row = repo.picture(name)
+export function picturePng(ctx: StoreContext, name: string): Buffer | undefined {
+  const row = ctx.repo.picture(name)
   if (row === undefined) return undefined
   if (row.png !== null) return row.png
   const png = new Resvg(row.svg).render().asPng()
-  repo.savePng(name, png)
+  ctx.repo.savePng(name, png)
   return png
 }

@@ -1,10 +1,10 @@
-import { Type } from '@sinclair/typebox'
-import type { FastifyReply, FastifySchemaValidationError } from 'fastify'
-import type { ErrorBody, TokenAnswer } from '../../protocol/records.ts'
+import { Type, type Static, type TObject } from '@sinclair/typebox'
+import type { FastifySchemaValidationError } from 'fastify'
 import { register, resetPassword, sendConfirmCode, signIn } from '../accounts.ts'
 import { passwordMinLength, phoneNumberPattern } from '../../protocol/accountRules.ts'
 import type { StoreContext } from '../context.ts'
 import { HttpError } from '../errors.ts'
+import { answers, EmptyAnswer, ErrorAnswer, FieldRefusal, OAuthRefusal, TokenAnswer } from './answers.ts'
 import { MAX_ADDRESS_LENGTH, type RouteApp } from './schema.ts'
 
 const Phone = Type.String({ pattern: phoneNumberPattern })
@@ -23,12 +23,8 @@ const TokenBody = Type.Object({
   password: Type.Optional(Type.Unknown()),
 })
 
-type ModelState = NonNullable<ErrorBody['modelState']>
-
-function refuse(reply: FastifyReply, message: string, modelState: ModelState): FastifyReply {
-  const body: ErrorBody = { message, modelState }
-  return reply.code(400).send(body)
-}
+type Refusal = Static<typeof FieldRefusal>
+type ModelState = Refusal['modelState']
 
 /** Field errors in the member-per-field form the registration screens read. */
 function fieldErrors(errors: FastifySchemaValidationError[]): ModelState {
@@ -42,17 +38,29 @@ function fieldErrors(errors: FastifySchemaValidationError[]): ModelState {
   )
 }
 
-const invalidCode: ModelState = { invalidConfirmCode: ['the confirm code is wrong or has expired'] }
+const invalidRequest = (modelState: ModelState): Refusal => ({ message: 'The request is invalid.', modelState })
+const invalidCode: Refusal = {
+  message: 'The confirm code is invalid.',
+  modelState: { invalidConfirmCode: ['the confirm code is wrong or has expired'] },
+}
+
+function limit(ctx: StoreContext) {
+  return { max: ctx.options.authRatePerMinute, timeWindow: 60_000 }
+}
 
 /** The confirm-code body is the bare phone number, sent with the JSON content type. */
 async function confirmCodeRoute(app: RouteApp, ctx: StoreContext): Promise<void> {
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body))
-  app.post('/account/confirmcode', { config: { rateLimit: limit(ctx) } }, async (request) => {
-    const raw = typeof request.body === 'string' ? request.body.trim() : ''
-    sendConfirmCode(ctx, raw.startsWith('"') ? quotedText(raw) : raw)
-    return {}
-  })
+  app.post(
+    '/account/confirmcode',
+    { schema: { response: answers(EmptyAnswer, 400, 415, 429) }, config: { rateLimit: limit(ctx) } },
+    async (request) => {
+      const raw = typeof request.body === 'string' ? request.body.trim() : ''
+      sendConfirmCode(ctx, raw.startsWith('"') ? quotedText(raw) : raw)
+      return {}
+    },
+  )
 }
 
 function quotedText(raw: string): string {
@@ -64,81 +72,97 @@ function quotedText(raw: string): string {
   }
 }
 
-function limit(ctx: StoreContext) {
-  return { max: ctx.options.authRatePerMinute, timeWindow: 60_000 }
+/**
+ * Registration and password reset take the same road: a body that fails its
+ * schema is refused field by field, then `write` checks the SMS code and writes
+ * the password, answering the refusal the screens show when it may not.
+ */
+function codeCheckedRoute<S extends TObject>(
+  app: RouteApp,
+  ctx: StoreContext,
+  url: string,
+  body: S,
+  write: (b: Static<S>) => Promise<Refusal | undefined>,
+): void {
+  const response = { ...answers(EmptyAnswer, 415, 429), 400: Type.Union([FieldRefusal, ErrorAnswer]) }
+  app.post(
+    url,
+    { schema: { body, response }, attachValidation: true, config: { rateLimit: limit(ctx) } },
+    async (request, reply) => {
+      // The type provider cannot see through a generic schema; the body did pass `body`.
+      const refusal = request.validationError
+        ? invalidRequest(fieldErrors(request.validationError.validation))
+        : await write(request.body as Static<S>)
+      return refusal === undefined ? {} : reply.code(400).send(refusal)
+    },
+  )
 }
 
 export function accountRoutes(ctx: StoreContext) {
   return async (app: RouteApp): Promise<void> => {
     await app.register(async (scope) => confirmCodeRoute(scope, ctx))
 
-    app.post(
-      '/account/register',
-      { schema: { body: RegisterBody }, attachValidation: true, config: { rateLimit: limit(ctx) } },
-      async (request, reply) => {
-        if (request.validationError)
-          return refuse(reply, 'The request is invalid.', fieldErrors(request.validationError.validation))
-        const b = request.body
-        const outcome = await register(ctx, {
-          phone: b.phoneNumber,
-          code: b.confirmCode ?? '',
-          password: b.password,
-          address: b.address.trim(),
-        })
-        if (outcome === 'invalidCode') return refuse(reply, 'The confirm code is invalid.', invalidCode)
-        if (outcome === 'taken') {
-          return refuse(reply, 'The request is invalid.', {
-            internalServerError: [`Name ${b.phoneNumber} is already taken.`],
-          })
-        }
-        return {}
-      },
-    )
+    codeCheckedRoute(app, ctx, '/account/register', RegisterBody, async (b) => {
+      const outcome = await register(ctx, {
+        phone: b.phoneNumber,
+        code: b.confirmCode ?? '',
+        password: b.password,
+        address: b.address.trim(),
+      })
+      if (outcome === 'invalidCode') return invalidCode
+      if (outcome === 'taken')
+        return invalidRequest({ internalServerError: [`Name ${b.phoneNumber} is already taken.`] })
+      return undefined
+    })
 
-    app.post(
-      '/account/resetpwd',
-      { schema: { body: ResetBody }, attachValidation: true, config: { rateLimit: limit(ctx) } },
-      async (request, reply) => {
-        if (request.validationError)
-          return refuse(reply, 'The request is invalid.', fieldErrors(request.validationError.validation))
-        const b = request.body
-        const outcome = await resetPassword(ctx, b.phoneNumber, b.confirmCode ?? '', b.password)
-        if (outcome === 'invalidCode') return refuse(reply, 'The confirm code is invalid.', invalidCode)
-        if (outcome === 'unknownUser')
-          return refuse(reply, 'The request is invalid.', { phoneNumber: ['no account has this phone number'] })
-        return {}
-      },
-    )
+    codeCheckedRoute(app, ctx, '/account/resetpwd', ResetBody, async (b) => {
+      const outcome = await resetPassword(ctx, b.phoneNumber, b.confirmCode ?? '', b.password)
+      if (outcome === 'invalidCode') return invalidCode
+      if (outcome === 'unknownUser') return invalidRequest({ phoneNumber: ['no account has this phone number'] })
+      return undefined
+    })
   }
 }
 
-function oauthError(reply: FastifyReply, error: string, description: string): FastifyReply {
-  return reply
-    .code(400)
-    .headers({ 'cache-control': 'no-store', pragma: 'no-cache' })
-    .send({ error, error_description: description })
+type GrantRefusal = Static<typeof OAuthRefusal>
+
+const grantRefusal = (error: string, description: string): GrantRefusal => ({ error, error_description: description })
+
+/** The user name and password of a password grant, or why the body is none. */
+function passwordGrant(b: Static<typeof TokenBody> | undefined): { username: string; password: string } | GrantRefusal {
+  if (b?.grant_type === undefined) return grantRefusal('invalid_request', 'grant_type is required')
+  if (b.grant_type !== 'password') return grantRefusal('unsupported_grant_type', 'only the password grant is supported')
+  if (typeof b.username !== 'string' || typeof b.password !== 'string') {
+    return grantRefusal('invalid_request', 'username and password are required, once each')
+  }
+  return { username: b.username, password: b.password }
 }
 
 /** The OAuth 2.0 resource owner password grant, at the service root. */
 export function tokenRoute(ctx: StoreContext) {
   return async (app: RouteApp): Promise<void> => {
+    const response = { ...answers(TokenAnswer, 415, 429), 400: Type.Union([OAuthRefusal, ErrorAnswer]) }
     app.post(
       '/token',
-      { schema: { body: Type.Optional(TokenBody) }, attachValidation: true, config: { rateLimit: limit(ctx) } },
+      {
+        schema: { body: Type.Optional(TokenBody), response },
+        attachValidation: true,
+        config: { rateLimit: limit(ctx) },
+      },
       async (request, reply) => {
-        const b = request.validationError ? undefined : request.body
-        if (b?.grant_type === undefined) return oauthError(reply, 'invalid_request', 'grant_type is required')
-        if (b.grant_type !== 'password')
-          return oauthError(reply, 'unsupported_grant_type', 'only the password grant is supported')
-        if (typeof b.username !== 'string' || typeof b.password !== 'string') {
-          return oauthError(reply, 'invalid_request', 'username and password are required, once each')
+        // Neither a token nor a refusal of one may be kept by a cache.
+        void reply.headers({ 'cache-control': 'no-store', pragma: 'no-cache' })
+        const grant = passwordGrant(request.validationError ? undefined : request.body)
+        if ('error' in grant) return reply.code(400).send(grant)
+        const issued = await signIn(ctx, grant.username, grant.password)
+        if (issued === undefined)
+          return reply.code(400).send(grantRefusal('invalid_grant', 'The user name or password is incorrect.'))
+        return {
+          access_token: issued.token,
+          token_type: 'bearer',
+          expires_in: issued.expiresIn,
+          userName: grant.username,
         }
-        const issued = await signIn(ctx, b.username, b.password)
-        if (issued === undefined) return oauthError(reply, 'invalid_grant', 'The user name or password is incorrect.')
-        const answer: TokenAnswer = { access_token: issued.token, token_type: 'bearer', expires_in: issued.expiresIn }
-        return reply
-          .headers({ 'cache-control': 'no-store', pragma: 'no-cache' })
-          .send({ ...answer, userName: b.username })
       },
     )
   }

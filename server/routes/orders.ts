@@ -1,7 +1,6 @@
-import { OrderAnswer, OrderInfoAnswer, OrderListAnswer, type OrderAnswerRecord } from './answers.ts'
 import { Type } from '@sinclair/typebox'
-import type { NewOrderAnswer, OrderInfo } from '../../protocol/records.ts'
-import { checkUserName, requireUser, signedIn } from '../auth.ts'
+import { answers, EmptyAnswer, NewOrderAnswer, OrderAnswer, OrderInfoAnswer, OrderListAnswer } from './answers.ts'
+import { requireUser, signedIn, signedInAs } from '../auth.ts'
 import type { StoreContext } from '../context.ts'
 import { HttpError } from '../errors.ts'
 import { MAX_ADDRESS_LENGTH, MAX_NOTE_LENGTH, nullable, RecordId, UserName, type RouteApp } from './schema.ts'
@@ -10,9 +9,9 @@ import {
   MAX_UNITS_PER_LINE,
   confirmReceived,
   createOrder,
-  orderRecord,
+  orderCounts,
   ordersOf,
-  ownOrder,
+  ownOrderRecord,
   rateOrder,
 } from '../orders.ts'
 
@@ -55,58 +54,63 @@ export function orderRoutes(ctx: StoreContext) {
 
     app.post(
       '/order/home',
-      { schema: { body: NewOrderBody }, ...limited() },
-      async (request): Promise<NewOrderAnswer> => {
-        const user = signedIn(request)
-        checkUserName(user, request.body.userName)
+      { schema: { body: NewOrderBody, response: answers(NewOrderAnswer, 400, 401, 403, 415, 429) }, ...limited() },
+      async (request) => {
+        const user = signedInAs(request, request.body.userName)
         return { id: createOrder(ctx, user, request.body) }
       },
     )
 
     app.get(
       '/order/userorder',
-      { schema: { querystring: ListQuery, response: { 200: OrderListAnswer } } },
-      async (request): Promise<OrderAnswerRecord[]> => {
-        const user = signedIn(request)
-        checkUserName(user, request.query.userName)
+      { schema: { querystring: ListQuery, response: answers(OrderListAnswer, 400, 401, 403) } },
+      async (request) => {
+        const user = signedInAs(request, request.query.userName)
         return ordersOf(ctx, user, request.query.status)
       },
     )
 
     app.get(
       '/order/userorderinfo/:userName',
-      { schema: { params: Type.Object({ userName: Type.String() }), response: { 200: OrderInfoAnswer } } },
-      async (request): Promise<OrderInfo> => {
-        const user = signedIn(request)
-        checkUserName(user, request.params.userName)
-        const c = ctx.repo.orderCounts(user.id)
-        return { pendingCount: c.pending, paidCount: c.paid, confirmCount: c.confirm }
+      {
+        schema: {
+          params: Type.Object({ userName: Type.String() }),
+          response: answers(OrderInfoAnswer, 401, 403),
+        },
+      },
+      async (request) => {
+        const user = signedInAs(request, request.params.userName)
+        return orderCounts(ctx, user)
       },
     )
 
     app.put(
       '/order/confirmorderreceived/:recordID',
-      { schema: { params: RecordParams }, ...limited() },
+      { schema: { params: RecordParams, response: answers(EmptyAnswer, 400, 401, 403, 404, 409, 429) }, ...limited() },
       async (request) => {
         confirmReceived(ctx, signedIn(request), request.params.recordID)
         return {}
       },
     )
 
-    app.get('/order/addfeedback', { schema: { querystring: FeedbackQuery }, ...limited() }, async (request) => {
-      const rating = Number(request.query.rating ?? '0')
-      if (rating < 1 || rating > 5) throw new HttpError(400, 'rating must be 1 to 5 stars')
-      rateOrder(ctx, signedIn(request), request.query.orderID, rating, request.query.feedback ?? '')
-      return {}
-    })
+    app.get(
+      '/order/addfeedback',
+      {
+        schema: { querystring: FeedbackQuery, response: answers(EmptyAnswer, 400, 401, 403, 404, 409, 429) },
+        ...limited(),
+      },
+      async (request) => {
+        const rating = Number(request.query.rating ?? '0')
+        if (rating < 1 || rating > 5) throw new HttpError(400, 'rating must be 1 to 5 stars')
+        rateOrder(ctx, signedIn(request), request.query.orderID, rating, request.query.feedback ?? '')
+        return {}
+      },
+    )
 
     app.get(
       '/order/:recordID',
-      { schema: { params: RecordParams, response: { 200: OrderAnswer } } },
-      async (request): Promise<OrderAnswerRecord> => {
-        const row = ownOrder(ctx, signedIn(request), request.params.recordID)
-        return orderRecord(row, ctx.now(), ctx.repo.orderLines(row.id))
-      },
+      { schema: { params: RecordParams, response: answers(OrderAnswer, 400, 401, 403, 404) } },
+      async (request) => ownOrderRecord(ctx, signedIn(request), request.params.recordID),
     )
   }
 }

@@ -1,6 +1,6 @@
-import { Type } from '@sinclair/typebox'
-import type { VersionAnswer } from '../../protocol/records.ts'
+import { Type, type Static } from '@sinclair/typebox'
 import type { StoreContext } from '../context.ts'
+import { answers, bytesOf, VersionAnswer } from './answers.ts'
 import type { RouteApp } from './schema.ts'
 import { bd09ToWgs84, distanceMeters, type LatLng } from '../geo.ts'
 import { HttpError } from '../errors.ts'
@@ -13,6 +13,8 @@ const PositionQuery = Type.Object({
 })
 
 const ANDROID = '0'
+// The client compares the bare text, so no JSON quotes.
+const InAreaAnswer = bytesOf('text/plain', Type.Union([Type.Literal('true'), Type.Literal('false')]))
 
 function isInDeliveryArea(ctx: StoreContext, position: LatLng, osType: string): boolean {
   const wgs = osType === ANDROID ? bd09ToWgs84(position) : position
@@ -20,21 +22,26 @@ function isInDeliveryArea(ctx: StoreContext, position: LatLng, osType: string): 
   return distanceMeters(wgs, centre) <= ctx.options.deliveryRadiusMeters
 }
 
+/** The newest client version the store announces. */
+export const newestVersion = (ctx: StoreContext): Static<typeof VersionAnswer> => [
+  ctx.options.newestVersionName,
+  ctx.options.newestVersion,
+]
+
 export function serviceRoutes(ctx: StoreContext) {
   return async (app: RouteApp): Promise<void> => {
-    app.get('/position/home', { schema: { querystring: PositionQuery } }, async (request, reply) => {
-      const lat = Number(request.query.lat)
-      const lng = Number(request.query.lng)
-      if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw new HttpError(400, 'lat or lng lies outside the globe')
-      // The client compares the bare text, so no JSON quotes.
-      return reply
-        .type('text/plain; charset=utf-8')
-        .send(String(isInDeliveryArea(ctx, { lat, lng }, request.query.osType)))
-    })
+    app.get(
+      '/position/home',
+      { schema: { querystring: PositionQuery, response: answers(InAreaAnswer, 400) } },
+      async (request, reply) => {
+        const lat = Number(request.query.lat)
+        const lng = Number(request.query.lng)
+        if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw new HttpError(400, 'lat or lng lies outside the globe')
+        void reply.type('text/plain; charset=utf-8')
+        return isInDeliveryArea(ctx, { lat, lng }, request.query.osType) ? 'true' : 'false'
+      },
+    )
 
-    app.get('/application/version', async (): Promise<VersionAnswer> => [
-      ctx.options.newestVersionName,
-      ctx.options.newestVersion,
-    ])
+    app.get('/application/version', { schema: { response: answers(VersionAnswer) } }, async () => newestVersion(ctx))
   }
 }
