@@ -95,6 +95,14 @@ export const store = {
     return String(answer.id)
   },
 
+  /** Places an order paid on delivery and moves it on as the store does, to delivered (5); gives its record id. */
+  async placeDelivered(customer: Customer, count = 1): Promise<string> {
+    const id = await store.placeOrder(customer, 0, count)
+    await store.advance(id)
+    await store.advance(id)
+    return id
+  },
+
   /** The texts the store keeps from the customer, newest first: user feedback or buy-for-me requests. */
   async storedTexts(kind: 'feedback' | 'requests', customer: Customer): Promise<string[]> {
     const { entries } = (await (await call(`/test/${kind}?phone=${customer.phone}`)).json()) as {

@@ -39,9 +39,7 @@ test('feedback form, payment page view, order detail and rating form slide out; 
   page,
 }) => {
   await store.placeOrder(customer, 1)
-  const delivered = await store.placeOrder(customer, 0)
-  await store.advance(delivered)
-  await store.advance(delivered)
+  await store.placeDelivered(customer)
   await page.goto('./')
   await page.locator(`${screen} [data-tab=profile]`).click()
   await page.locator(`${screen} .van-cell`).filter({ hasText: '用户反馈' }).click()

@@ -79,12 +79,8 @@ test('the list opens the named order by itself, with a countdown that ticks and 
 test('confirm receipt, then rate with stars and text: "已完成" with the stamp and the rating in the detail', async ({
   page,
 }) => {
-  const first = await store.placeOrder(customer, 0, 1)
-  const second = await store.placeOrder(customer, 0, 2)
-  for (const id of [first, second]) {
-    await store.advance(id)
-    await store.advance(id)
-  }
+  const first = await store.placeDelivered(customer, 1)
+  await store.placeDelivered(customer, 2)
   await openListAsCustomer(page, '待收货订单')
   // Newest first: the second order, then the first.
   const [secondItem, firstItem] = [items(page).nth(0), items(page).nth(1)]

@@ -14,13 +14,9 @@ async function seedOrders(customer: Customer): Promise<Record<'all' | '1' | '2' 
   await store.placeOrder(customer, 1)
   await store.placeOrder(customer, 0)
   await store.advance(await store.placeOrder(customer, 0))
-  const delivered = await store.placeOrder(customer, 0)
-  await store.advance(delivered)
-  await store.advance(delivered)
+  await store.placeDelivered(customer)
   for (const rated of [false, true]) {
-    const id = await store.placeOrder(customer, 0)
-    await store.advance(id)
-    await store.advance(id)
+    const id = await store.placeDelivered(customer)
     await store.api(customer, 'PUT', `order/confirmorderreceived/${id}`)
     if (rated) await store.api(customer, 'GET', `order/addfeedback?orderID=${id}&rating=5`)
   }
