@@ -1,6 +1,6 @@
 // Figures of one start of a page in Chromium at phone size, CPU slowed 4x, in a
 // fresh context (signed out, nothing cached), and of taps on tiles' cart icons.
-import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
 import { storeCentre } from '../e2e/ports'
 
 export interface StartFigures {
@@ -45,9 +45,10 @@ export const phone = {
   geolocation: storeCentre,
 }
 
-async function slowCpu(context: BrowserContext, page: Page): Promise<void> {
+async function slowCpu(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return cdp
 }
 
 /** Resolves once no request has been under way for a while (bounded). */
@@ -103,6 +104,64 @@ export async function measureStart(browser: Browser, url: string): Promise<Start
       requests: urls.length,
       pictures: urls.filter((u) => u.includes('/img/products/')).length,
     }
+  } finally {
+    await context.close()
+  }
+}
+
+export interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  id?: string
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- trace arguments differ per event
+  args?: Record<string, any>
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+].join(',')
+
+async function readStream(cdp: CDPSession, handle: string): Promise<string> {
+  let text = ''
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle })
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data
+    if (chunk.eof) break
+  }
+  await cdp.send('IO.close', { handle })
+  return text
+}
+
+/** One start traced from launch to the first tile's name painted plus 1 s. */
+export async function measureStartTraced(
+  browser: Browser,
+  url: string,
+): Promise<{ paint: number; trace: TraceEvent[] }> {
+  const context = await browser.newContext(phone)
+  try {
+    const page = await context.newPage()
+    const cdp = await slowCpu(context, page)
+    await page.addInitScript(watchStart)
+    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' })
+    await page.goto(url)
+    await page.waitForFunction('window.__bench.paint !== null', null, { timeout: 60_000 })
+    const paint = await page.evaluate<number>('window.__bench.paint')
+    await page.waitForFunction(`performance.now() > ${paint + 1000}`, null, { timeout: 30_000, polling: 100 })
+    const complete = new Promise<string>((resolve) =>
+      cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream!)),
+    )
+    await cdp.send('Tracing.end')
+    const text = await readStream(cdp, await complete)
+    return { paint, trace: (JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents }
   } finally {
     await context.close()
   }

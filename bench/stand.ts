@@ -38,12 +38,13 @@ export interface Stand {
   close(): Promise<void>
 }
 
-export async function buildPages(): Promise<void> {
+export async function buildPages(options: { minify?: boolean; dirs?: typeof outDirs } = {}): Promise<void> {
+  const { minify = true, dirs = outDirs } = options
   process.env.VITE_SERVICE_HOST = host
   process.env.VITE_API_PORT = String(benchPorts.api)
   process.env.VITE_PICTURE_PORT = String(benchPorts.picture)
   process.env.VITE_PAYMENT_PORT = String(benchPorts.payment)
-  await build({ root, logLevel: 'warn', build: { outDir: outDirs.app, emptyOutDir: true } })
+  await build({ root, logLevel: 'warn', build: { outDir: dirs.app, emptyOutDir: true, minify } })
   await build({
     root: fileURLToPath(new URL('./floor', import.meta.url)),
     configFile: false,
@@ -54,7 +55,7 @@ export async function buildPages(): Promise<void> {
       __VUE_PROD_DEVTOOLS__: false,
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
     },
-    build: { outDir: outDirs.floor, emptyOutDir: true, target: 'es2020' },
+    build: { outDir: dirs.floor, emptyOutDir: true, target: 'es2020', minify },
   })
 }
 
@@ -62,15 +63,15 @@ async function listen(app: FastifyInstance, port: number): Promise<void> {
   await app.listen({ host, port })
 }
 
-export async function startStand(): Promise<Stand> {
+export async function startStand(dirs = outDirs): Promise<Stand> {
   const store: StoreApps = await createStore({
     bind: host,
     dbPath: ':memory:',
     logLevel: 'silent',
     corsOrigins: [origin(benchPorts.client), origin(benchPorts.floor)],
   })
-  const client = await buildClientApp(store.ctx, outDirs.app)
-  const floorServer = await buildClientApp(store.ctx, outDirs.floor)
+  const client = await buildClientApp(store.ctx, dirs.app)
+  const floorServer = await buildClientApp(store.ctx, dirs.floor)
   const answer = await store.api.inject({ method: 'GET', url: '/api/v1/product/home' })
   const homeBytes = answer.rawPayload
   const homeType = String(answer.headers['content-type'])
