@@ -20,6 +20,11 @@ const SETTLE_CAP_MS = 6000
 
 // Runs in the page before its scripts. The first frame that holds a tile's name
 // is followed by its paint; a task queued from that frame's callback runs after it.
+// The page tells the bench through its console: a wait run in the page (such as
+// Playwright's waitForFunction) would first evaluate Playwright's own script
+// there, tens of ms under the slowed CPU, in the middle of the start it measures.
+const PAINTED = 'bench:painted '
+const SETTLED = 'bench:paint+1s'
 const watchStart = `(() => {
   const bench = window.__bench = { longTasks: [], paint: null }
   new PerformanceObserver((list) => {
@@ -27,11 +32,29 @@ const watchStart = `(() => {
   }).observe({ type: 'longtask', buffered: true })
   const poll = () => {
     const name = document.querySelector('.product-card .name')
-    if (name && name.textContent.trim()) setTimeout(() => { bench.paint = performance.now() }, 0)
+    if (name && name.textContent.trim())
+      setTimeout(() => {
+        bench.paint = performance.now()
+        console.debug('${PAINTED}' + bench.paint)
+        setTimeout(() => console.debug('${SETTLED}'), 1000)
+      }, 0)
     else requestAnimationFrame(poll)
   }
   requestAnimationFrame(poll)
 })()`
+
+/** Opens the page; gives the first tile's paint once a second has passed after it. */
+async function openUntilPaintAndASecond(page: Page, url: string): Promise<number> {
+  const said = (text: (said: string) => boolean, timeout: number) =>
+    page.waitForEvent('console', { predicate: (message) => text(message.text()), timeout })
+  const painted = said((text) => text.startsWith(PAINTED), 60_000)
+  const settled = said((text) => text === SETTLED, 90_000)
+  settled.catch(() => undefined)
+  await page.goto(url)
+  const paint = Number((await painted).text().slice(PAINTED.length))
+  await settled
+  return paint
+}
 
 // The phone stands at the store: the start-up delivery-area check asks and stays
 // silent, as on a phone inside the area, instead of a refused position's alert.
@@ -85,10 +108,7 @@ export async function measureStart(browser: Browser, url: string): Promise<Start
     await page.addInitScript(watchStart)
     const urls: string[] = []
     page.on('request', (request) => urls.push(request.url()))
-    await page.goto(url)
-    await page.waitForFunction('window.__bench.paint !== null', null, { timeout: 60_000 })
-    const paint = await page.evaluate<number>('window.__bench.paint')
-    await page.waitForFunction(`performance.now() > ${paint + 1000}`, null, { timeout: 30_000, polling: 100 })
+    const paint = await openUntilPaintAndASecond(page, url)
     await networkSettled(page)
     const figures = await page.evaluate<{ home: number; longTasks: number }>(`(() => {
       const home = performance.getEntriesByType('resource').find((e) => ${listRequest}.test(e.name))
@@ -128,6 +148,7 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',
   'loading',
+  ...(process.env.TRACE_COMPILE ? ['v8', 'disabled-by-default-v8.compile'] : []),
 ].join(',')
 
 async function readStream(cdp: CDPSession, handle: string): Promise<string> {
@@ -152,10 +173,7 @@ export async function measureStartTraced(
     const cdp = await slowCpu(context, page)
     await page.addInitScript(watchStart)
     await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' })
-    await page.goto(url)
-    await page.waitForFunction('window.__bench.paint !== null', null, { timeout: 60_000 })
-    const paint = await page.evaluate<number>('window.__bench.paint')
-    await page.waitForFunction(`performance.now() > ${paint + 1000}`, null, { timeout: 30_000, polling: 100 })
+    const paint = await openUntilPaintAndASecond(page, url)
     const complete = new Promise<string>((resolve) =>
       cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream!)),
     )
