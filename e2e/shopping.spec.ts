@@ -7,7 +7,7 @@ test.describe('home screen and cart', () => {
     await expect(page.locator('.van-notice-bar')).toContainText('预约送货免配送费')
     const groups = page.locator('.group-card')
     await expect(groups.first()).toBeVisible()
-    // The groups below the first come a frame each.
+    // The tiles below the first screen come a row a frame.
     await expect.poll(() => groups.count()).toBeGreaterThanOrEqual(8)
     await expect(groups.first().locator('.group-card__more')).toHaveText('更多...')
     await expect(groups.first().locator('.product-card').first()).toBeVisible()

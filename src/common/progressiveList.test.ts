@@ -31,4 +31,26 @@ describe('progressive list', () => {
     await frame()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('counts pieces of items: a part of the item at the edge shows, a few pieces more a frame', async () => {
+    const source = shallowRef<number[][] | undefined>([[1, 2, 3], [], [4, 5, 6, 7]])
+    const scope = effectScope()
+    const pieces = { count: (item: number[]) => item.length, part: (item: number[], n: number) => item.slice(0, n) }
+    const shown = scope.run(() => progressiveList(() => source.value, 2, 2, pieces))!
+    const steps: (readonly number[][] | undefined)[] = [shown.value]
+    for (let i = 0; i < 4; i++) {
+      await frame()
+      steps.push(shown.value)
+    }
+    expect(steps).toEqual([
+      [[1, 2]],
+      [[1, 2, 3], [], [4]],
+      [[1, 2, 3], [], [4, 5, 6]],
+      [[1, 2, 3], [], [4, 5, 6, 7]],
+      [[1, 2, 3], [], [4, 5, 6, 7]],
+    ])
+    // Whole items are the very items of the list.
+    expect(shown.value![0]).toBe(source.value![0])
+    scope.stop()
+  })
 })
