@@ -81,8 +81,8 @@ describe('tile grid', () => {
     })
     await grid.findAll('.cart-icon')[41]!.trigger('click')
     await nextTick()
-    // The tapped tile and its badge; not the grid, not another tile.
-    expect(redrawn).toEqual(['van-badge:', 'product-card:42'])
+    // The tapped tile; not the grid, not another tile.
+    expect(redrawn).toEqual(['product-card:42'])
     expect(grid.findAll('.product-card')[41]!.find('.van-badge').text()).toBe('1')
   })
 
