@@ -96,22 +96,22 @@ export default defineComponent({
       const prefix = props.classPrefix ?? 'van-icon'
       const name = props.name ?? ''
       const isImage = name.includes('/')
+      const drawn = () => [
+        slots.default?.(), // An icon picture stands beside its text, like the drawn ones: decorative.
+        isImage ? h('img', { class: 'van-icon__image', src: name, alt: '' }) : drawing(name),
+      ]
+      const own = {
+        class: [prefix, isImage ? '' : `${prefix}-${name}`],
+        style: { color: props.color, fontSize: addUnit(props.size) },
+      }
+      // Without a badge or a dot, the badge would add only its wrapper's class:
+      // the same element without the component (icons are on every title bar).
+      if (!props.dot && props.badge === undefined && !props.badgeProps)
+        return h(props.tag, { ...own, class: ['van-badge__wrapper', ...own.class] }, drawn())
       return h(
         Badge,
-        {
-          dot: props.dot,
-          tag: props.tag,
-          class: [prefix, isImage ? '' : `${prefix}-${name}`],
-          style: { color: props.color, fontSize: addUnit(props.size) },
-          content: props.badge,
-          ...props.badgeProps,
-        },
-        {
-          default: () => [
-            slots.default?.(), // An icon picture stands beside its text, like the drawn ones: decorative.
-            isImage ? h('img', { class: 'van-icon__image', src: name, alt: '' }) : drawing(name),
-          ],
-        },
+        { dot: props.dot, tag: props.tag, ...own, content: props.badge, ...props.badgeProps },
+        { default: drawn },
       )
     }
   },
