@@ -93,7 +93,8 @@ describe('loading indicator', () => {
     const { notification, backButton, screenBack } = setup()
     notification.showLoading()
     notification.showLoading()
-    await nextTick()
+    // Built for the next frame.
+    await vi.advanceTimersToNextFrame()
     const toast = document.querySelector<HTMLElement>('.van-toast')
     expect(toast?.textContent).toContain('拼命加载中')
     expect(toast?.querySelector<HTMLElement>('.van-loading__spinner')?.style.width).toBe('25px')
@@ -111,6 +112,19 @@ describe('loading indicator', () => {
     expect(indicator().classList.contains('loading-indicator--shown')).toBe(false)
     backButton.press()
     expect(screenBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('is not built for a load answered before the next frame, and still swallows the back button meanwhile', async () => {
+    const { notification, backButton, screenBack } = setup()
+    notification.showLoading()
+    backButton.press()
+    expect(screenBack).not.toHaveBeenCalled()
+    notification.hideLoading()
+    await vi.advanceTimersToNextFrame()
+    expect(document.querySelector('.loading-indicator')).toBeNull()
+    notification.showLoading()
+    await vi.advanceTimersToNextFrame()
+    expect(document.querySelector('.loading-indicator--shown')).not.toBeNull()
   })
 
   it('keeps the back button from a notice shown under it', async () => {

@@ -69,6 +69,7 @@ export function createNotification({ backButton, device, popups, panelLayout }: 
   const loading = createHeldOverlay(backButton, backPriority.loading, () => undefined)
   const content = reactive({ message: '' })
   let mounted = false
+  let frame = 0
 
   function mountOnce(): void {
     if (mounted) return
@@ -100,8 +101,14 @@ export function createNotification({ backButton, device, popups, panelLayout }: 
       setTimeout(panel.hide, NOTICE_DURATION)
     },
     showLoading() {
-      mountOnce()
       loading.show()
+      // Built for the next frame, when it would first be seen: a load answered
+      // before then (its answer was in already) shows and hides nothing.
+      if (mounted || frame) return
+      frame = requestAnimationFrame(() => {
+        frame = 0
+        if (loading.isShown) mountOnce()
+      })
     },
     hideLoading,
     retry(reload, failureBody, options = {}) {
