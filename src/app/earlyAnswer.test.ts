@@ -42,4 +42,23 @@ describe('early answer', () => {
     early.take('7', 1, 10, 0)
     expect(request).toHaveBeenCalledTimes(sent + 1)
   })
+
+  it('has arrived once the request sent at start is answered or failed; at once when none was sent', async () => {
+    const pending: (() => void)[] = []
+    const later = (ok: boolean): PendingAnswer<number> => ({
+      then: (success, failure) => pending.push(() => (ok ? success?.(1) : failure?.(undefined))),
+    })
+    for (const ok of [true, false]) {
+      const early = createEarlyAnswer(() => later(ok))
+      let arrived = false
+      early.start()
+      void early.arrived().then(() => (arrived = true))
+      await Promise.resolve()
+      expect(arrived).toBe(false)
+      pending.shift()!()
+      await Promise.resolve()
+      expect(arrived).toBe(true)
+    }
+    await expect(createEarlyAnswer(() => later(true)).arrived()).resolves.toBeUndefined()
+  })
 })

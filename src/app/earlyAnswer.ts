@@ -8,6 +8,8 @@ export interface EarlyAnswer<A extends readonly unknown[], T> {
   /** Sends the request now, unless one was sent or an answer taken already. */
   start(...args: A): void
   take(...args: A): PendingAnswer<T>
+  /** Settles once the request sent by `start` has been answered (or failed); at once when none was sent. */
+  arrived(): Promise<void>
 }
 
 const same = (a: readonly unknown[], b: readonly unknown[]): boolean =>
@@ -16,12 +18,21 @@ const same = (a: readonly unknown[], b: readonly unknown[]): boolean =>
 export function createEarlyAnswer<A extends readonly unknown[], T>(
   request: (...args: A) => PendingAnswer<T>,
 ): EarlyAnswer<A, T> {
-  let early: { args: A; answer: PendingAnswer<T> } | undefined
+  let early: { args: A; answer: PendingAnswer<T>; arrived: Promise<void> } | undefined
   let taken = false
   return {
     start(...args) {
-      if (!taken) early ??= { args, answer: request(...args) }
+      if (taken || early) return
+      const answer = request(...args)
+      const arrived = new Promise<void>((resolve) =>
+        answer.then(
+          () => resolve(),
+          () => resolve(),
+        ),
+      )
+      early = { args, answer, arrived }
     },
+    arrived: () => early?.arrived ?? Promise.resolve(),
     take(...args) {
       taken = true
       const answer = early && same(early.args, args) ? early.answer : request(...args)

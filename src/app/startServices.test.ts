@@ -101,6 +101,34 @@ describe('start services', () => {
     ])
   })
 
+  it.each(['', '/app/category/x/3'])(
+    'launched at %j: the launch list counts as arrived once answered, a failure too',
+    async (path) => {
+      const answers: (() => void)[] = []
+      vi.stubGlobal(
+        'fetch',
+        () => new Promise<Response>((resolve) => answers.push(() => resolve(new Response('', { status: 500 })))),
+      )
+      const services = createStartServices(settings, fakeDevice(), path)
+      let arrived = false
+      void services.launchListArrived.then(() => (arrived = true))
+      await services.restored
+      await flush()
+      expect(answers).toHaveLength(1)
+      expect(arrived).toBe(false)
+      answers[0]!()
+      await flush()
+      expect(arrived).toBe(true)
+    },
+  )
+
+  it('launched on a screen without a list, the launch list counts as arrived once restored', async () => {
+    const sent = fakeService()
+    const services = createStartServices(settings, fakeDevice(), '/app/cart')
+    await services.launchListArrived
+    expect(sent).toEqual([])
+  })
+
   it('an incomplete record is removed before anything is asked, and nothing carries its token', async () => {
     const sent = fakeService()
     const device = fakeDevice({ token: 'left-over', userName: '' })

@@ -35,6 +35,8 @@ export interface StartServices {
   readonly earlyProductList: EarlyAnswer<[], ProductGroup[]>
   /** A category list's first page, asked for when the app starts on that list. */
   readonly earlyCategoryPage: EarlyAnswer<CategoryPageArgs, Product[]>
+  /** Settles once the launch screen's list has been answered (at once when it asks for none). */
+  readonly launchListArrived: Promise<void>
   /** Called once the app's navigation and notices exist. */
   appStarted(app: StartedApp): void
 }
@@ -77,9 +79,10 @@ export function createStartServices(settings: BuildSettings, device: DeviceBridg
   const restored = accountService.restore()
   // The request hook reads the stored sign-in: the list is asked for once it is known.
   const list = launchList(launchPath)
-  void restored.then(() => {
+  const launchListArrived = restored.then(() => {
     if (list?.screen === 'home') earlyProductList.start()
     if (list?.screen === 'category') earlyCategoryPage.start(list.type, 1, PAGE_SIZE, orderType.discountDown)
+    return Promise.all([earlyProductList.arrived(), earlyCategoryPage.arrived()]).then(() => undefined)
   })
 
   return {
@@ -91,6 +94,7 @@ export function createStartServices(settings: BuildSettings, device: DeviceBridg
     restored,
     earlyProductList,
     earlyCategoryPage,
+    launchListArrived,
     appStarted(a) {
       started = a
       announce(a)

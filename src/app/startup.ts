@@ -44,6 +44,8 @@ function holdFirstNavigation(router: Router, ready: Promise<void>): void {
   })
 }
 
+const LIST_GRACE_MS = 100
+
 export function startClient(services: StartServices, mountPoint: string | Element): AppContext {
   const router = createAppRouter(createWebHashHistory())
   const navigation = createNavigation(router, services.device)
@@ -63,7 +65,11 @@ export function startClient(services: StartServices, mountPoint: string | Elemen
   // Pictures below the screen wait until they are scrolled near.
   root.provide(nearViewportKey, createNearViewportWatcher())
   root.use(router)
-  // Nothing shows before the restore has let the first navigation go on.
-  void restored.then(() => root.mount(mountPoint))
+  // Nothing shows before the restore has let the first navigation go on. The
+  // launch screen's list is mostly in by the time the app has loaded: waiting a
+  // moment for it builds the frame and the list together, laid out and painted
+  // once, instead of painting the frame alone and laying it all out again.
+  const listOrGrace = Promise.race([services.launchListArrived, new Promise((r) => setTimeout(r, LIST_GRACE_MS))])
+  void restored.then(() => listOrGrace).then(() => root.mount(mountPoint))
   return app
 }
