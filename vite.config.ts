@@ -14,7 +14,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The start waits for the browser's bridge, then loads the app: fetch both beside the entry.
-    preloadChunks(['src/plugins/browser.ts', 'src/app/startup.ts']),
+    preloadChunks({ atStart: ['src/plugins/browser.ts', 'src/app/startup.ts'], phoneOnly: ['src/plugins/native.ts'] }),
     precompress(),
   ],
   // Components are written with setup only; the options API and devtools hooks stay out of the build.

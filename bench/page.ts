@@ -10,8 +10,11 @@ export interface StartFigures {
   listRequest: number
   /** Sum of long tasks that began before the first tile's paint plus 1 s, ms. */
   longTasks: number
+  /** Requests until the network is quiet, prefetches at idle apart. */
   requests: number
   pictures: number
+  /** Chunks the page fetched at idle for later (`<link rel=prefetch>`). */
+  prefetched: number
 }
 
 const CPU_SLOWDOWN = 4
@@ -107,7 +110,11 @@ export async function measureStart(browser: Browser, url: string): Promise<Start
     await slowCpu(context, page)
     await page.addInitScript(watchStart)
     const urls: string[] = []
-    page.on('request', (request) => urls.push(request.url()))
+    let prefetched = 0
+    page.on('request', (request) => {
+      if (request.headers()['sec-purpose'] === 'prefetch') prefetched += 1
+      else urls.push(request.url())
+    })
     const paint = await openUntilPaintAndASecond(page, url)
     await networkSettled(page)
     const figures = await page.evaluate<{ home: number; longTasks: number }>(`(() => {
@@ -123,6 +130,7 @@ export async function measureStart(browser: Browser, url: string): Promise<Start
       longTasks: figures.longTasks,
       requests: urls.length,
       pictures: urls.filter((u) => u.includes('/img/products/')).length,
+      prefetched,
     }
   } finally {
     await context.close()

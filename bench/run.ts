@@ -90,6 +90,7 @@ interface Row {
 const ms = (v: number) => `${Math.round(v)} ms`
 const kib = (v: number) => `${(v / 1024).toFixed(1)} KiB`
 const pictures = both((f) => f.start.pictures)
+const prefetched = both((f) => f.start.prefetched)
 const rows: Row[] = [
   {
     figure: 'Launch → first tile name painted',
@@ -115,7 +116,9 @@ const rows: Row[] = [
   {
     figure: 'Requests at start, signed out',
     ...both((f) => f.start.requests),
-    show: (v, side) => `${Math.round(v)} (${Math.round(pictures[side])} pictures)`,
+    show: (v, side) =>
+      `${Math.round(v)} (${Math.round(pictures[side])} pictures)` +
+      (prefetched[side] > 0 ? ` + ${Math.round(prefetched[side])} prefetched at idle` : ''),
     budget: "pictures ≤ the floor's 10 tiles",
     pass: () => pictures.app <= pictures.floor,
   },

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, screen } from './fixtures'
 
 test.describe('frame and navigation', () => {
   test('opens on the home screen with the store name and no back arrow', async ({ page }) => {
@@ -17,4 +17,32 @@ test.describe('frame and navigation', () => {
       expect(await page.evaluate(() => history.length)).toBe(2)
     })
   }
+
+  test('once the first screen is idle, the code of the other screens is fetched; a first tap takes it from the cache', async ({
+    page,
+  }) => {
+    await page.goto('./')
+    await expect(page.locator(`${screen} .product-card .name`).first()).not.toBeEmpty()
+    const search = page.locator('link[rel="prefetch"][href*="/search-"][href$=".js"]')
+    await expect(search).toHaveCount(1)
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => performance.getEntriesByType('resource').filter((e) => /\/search-[^/]*\.js$/.test(e.name)).length,
+        ),
+      )
+      .toBe(1)
+    await page.locator(`${screen} .title-bar`).getByLabel('搜索').click()
+    await expect(page.locator(`${screen} .title-bar .van-nav-bar__title`)).toHaveText('搜索')
+    const loads = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/search-[^/]*\.js$/.test(e.name))
+        .map((e) => (e as PerformanceResourceTiming).transferSize),
+    )
+    // The prefetch went over the wire; the import found it in the cache.
+    expect(loads).toHaveLength(2)
+    expect(loads[0]).toBeGreaterThan(0)
+    expect(loads[1]).toBe(0)
+  })
 })

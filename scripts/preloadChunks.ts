@@ -1,29 +1,46 @@
-// Adds modulepreload links for lazily imported modules the start always needs
-// (the browser's device bridge, the app itself), so they download while the
-// entry runs instead of after it, and links their stylesheets, which would
-// otherwise be fetched only when the module is imported.
-import type { Plugin } from 'vite'
-import type { Rollup } from 'vite'
+// Chunks the start needs and chunks it does not, in the built index.html:
+// - modulepreload links for lazily imported modules the start always needs
+//   (the browser's device bridge, the app itself), so they download while the
+//   entry runs instead of after it, and links to their stylesheets, which would
+//   otherwise be fetched only when the module is imported;
+// - every other chunk a browser may load later (screens, dialogs, forms) and its
+//   stylesheets, named in `<meta name="idle-prefetch">`: the app fetches them
+//   into the cache once it is idle after the first paint (`app/idlePrefetch.ts`),
+//   so a first tap does not wait on the network. Chunks only the phone's bridge
+//   reaches are left out: on the phone the files are local.
+import { resolve } from 'node:path'
+import type { Plugin, Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
-import { resolve } from 'node:path'
 
-function chunkOf(bundle: OutputBundle, modulePath: string): OutputChunk | undefined {
-  return Object.values(bundle).find((o): o is OutputChunk => o.type === 'chunk' && o.facadeModuleId === modulePath)
+export interface ChunkPlan {
+  /** Modules imported lazily that the start always needs. */
+  atStart: string[]
+  /** Modules only a phone loads; neither they nor what only they import are prefetched. */
+  phoneOnly: string[]
 }
 
-/** The chunk with every chunk it imports statically, directly or not. */
-function withImports(bundle: OutputBundle, chunk: OutputChunk, into: Set<OutputChunk>): void {
-  if (into.has(chunk)) return
-  into.add(chunk)
-  for (const file of chunk.imports) {
-    const imported = bundle[file]
-    if (imported?.type === 'chunk') withImports(bundle, imported, into)
+function chunkOf(bundle: OutputBundle, root: string, module: string): OutputChunk {
+  const path = resolve(root, module)
+  const chunk = Object.values(bundle).find((o): o is OutputChunk => o.type === 'chunk' && o.facadeModuleId === path)
+  if (!chunk) throw new Error(`no chunk for ${module}`)
+  return chunk
+}
+
+/** The chunks reached from `from` by static imports (and dynamic ones too when asked), minus `skip`. */
+function reach(bundle: OutputBundle, from: OutputChunk, into: Set<OutputChunk>, dynamic = false, skip = new Set()) {
+  if (into.has(from) || skip.has(from)) return
+  into.add(from)
+  for (const file of dynamic ? [...from.imports, ...from.dynamicImports] : from.imports) {
+    const next = bundle[file]
+    if (next?.type === 'chunk') reach(bundle, next, into, dynamic, skip)
   }
 }
 
-export function preloadChunks(modules: string[]): Plugin {
+const cssOf = (chunks: Iterable<OutputChunk>): string[] => [...chunks].flatMap((c) => [...c.viteMetadata!.importedCss])
+
+export function preloadChunks(plan: ChunkPlan): Plugin {
   let root = ''
   return {
     name: 'preload-chunks',
@@ -36,24 +53,35 @@ export function preloadChunks(modules: string[]): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return []
-        const chunks = new Set<OutputChunk>()
-        for (const module of modules) {
-          const chunk = chunkOf(bundle, resolve(root, module))
-          if (!chunk) throw new Error(`no chunk for ${module}`)
-          withImports(bundle, chunk, chunks)
-        }
-        const entry = Object.values(bundle).find((o): o is OutputChunk => o.type === 'chunk' && o.isEntry)
+        const entry = Object.values(bundle).find((o): o is OutputChunk => o.type === 'chunk' && o.isEntry)!
         const linked = new Set<OutputChunk>()
-        if (entry) withImports(bundle, entry, linked)
-        const wanted = [...chunks].filter((chunk) => !linked.has(chunk))
+        reach(bundle, entry, linked)
+        const atStart = new Set<OutputChunk>()
+        for (const module of plan.atStart) reach(bundle, chunkOf(bundle, root, module), atStart)
+        const preloaded = [...atStart].filter((chunk) => !linked.has(chunk))
+
+        const browser = new Set<OutputChunk>()
+        const phoneOnly = new Set(plan.phoneOnly.map((module) => chunkOf(bundle, root, module)))
+        reach(bundle, entry, browser, true, phoneOnly)
+        const later = [...browser].filter((chunk) => !linked.has(chunk) && !atStart.has(chunk))
+        const startCss = new Set(cssOf([...linked, ...atStart]))
+        const laterFiles = [...later.map((chunk) => chunk.fileName), ...new Set(cssOf(later))].filter(
+          (file) => !startCss.has(file),
+        )
+
         const link = (rel: string, file: string) => ({
           tag: 'link',
           attrs: { rel, crossorigin: true, href: `./${file}` },
           injectTo: 'head' as const,
         })
         return [
-          ...wanted.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])].map((f) => link('stylesheet', f))),
-          ...wanted.map((chunk) => link('modulepreload', chunk.fileName)),
+          ...cssOf(preloaded).map((file) => link('stylesheet', file)),
+          ...preloaded.map((chunk) => link('modulepreload', chunk.fileName)),
+          {
+            tag: 'meta',
+            attrs: { name: 'idle-prefetch', content: laterFiles.map((file) => `./${file}`).join(' ') },
+            injectTo: 'head' as const,
+          },
         ]
       },
     },

@@ -3,15 +3,14 @@
 // the run phase, then the first navigation once the stored sign-in has been
 // restored; the device-ready steps run whenever the bridge reports ready,
 // independently of both.
-import { createApp, h } from 'vue'
+import { createApp, defineAsyncComponent, h } from 'vue'
 import { createWebHashHistory, RouterView, type Router } from 'vue-router'
 import type { StartServices } from './startServices'
 import { createAppRouter } from './routes'
 import { createNavigation } from './navigation'
 import { appKey, createAppContext, type AppContext } from './context'
-import ModalHost from './modalHost.vue'
-import { checkDeliveryArea } from './deliveryArea'
 import { sharedLayouts } from './layouts'
+import { prefetchWhenIdle } from './idlePrefetch'
 import { createNearViewportWatcher, nearViewportKey, pictureAddressKey } from '../common/imageName'
 
 export function runPhase(app: AppContext): void {
@@ -20,7 +19,8 @@ export function runPhase(app: AppContext): void {
   device.onReady(() => {
     device.keyboard?.hideAccessoryBar(true)
     device.statusBar?.styleDefault()
-    checkDeliveryArea(app)
+    // The check comes with a chunk of its own: the first screen does not wait for its code.
+    void import('./deliveryArea').then(({ checkDeliveryArea }) => checkDeliveryArea(app))
   })
   device.onBackButton(() => app.backButton.press())
   app.backButton.register(() => app.backAction(), 100)
@@ -59,7 +59,15 @@ export function startClient(services: StartServices, mountPoint: string | Elemen
   const { restored } = services
   holdFirstNavigation(router, restored)
   loadLaunchScreen(router, location.hash.slice(1))
-  const root = createApp({ render: () => [h(RouterView), h(ModalHost, { modals: app.modalViews })] })
+  // The host of modal views comes with the first view and stays.
+  const ModalHost = defineAsyncComponent(() => import('./modalHost.vue'))
+  let modalHostBuilt = false
+  const root = createApp({
+    render: () => {
+      modalHostBuilt ||= app.modalViews.records.length > 0
+      return [h(RouterView), modalHostBuilt ? h(ModalHost, { modals: app.modalViews }) : null]
+    },
+  })
   root.provide(appKey, app)
   root.provide(pictureAddressKey, (fileName) => app.serviceProxy.constructPictureAddress(fileName))
   // Pictures below the screen wait until they are scrolled near.
@@ -70,6 +78,11 @@ export function startClient(services: StartServices, mountPoint: string | Elemen
   // moment for it builds the frame and the list together, laid out and painted
   // once, instead of painting the frame alone and laying it all out again.
   const listOrGrace = Promise.race([services.launchListArrived, new Promise((r) => setTimeout(r, LIST_GRACE_MS))])
-  void restored.then(() => listOrGrace).then(() => root.mount(mountPoint))
+  void restored
+    .then(() => listOrGrace)
+    .then(() => {
+      root.mount(mountPoint)
+      prefetchWhenIdle()
+    })
   return app
 }

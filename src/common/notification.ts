@@ -39,7 +39,7 @@ export interface NotificationDeps {
   /** The retry prompt's confirm popup. */
   popups: Pick<Popups, 'confirm'>
   device: Pick<DeviceBridge, 'log'>
-  /** The notice panel's layout: it takes `message`, `visible` and `onHide`. */
+  /** The notice panel's layout: it takes `message`, `visible` and `onHide`; built with the first notice. */
   panelLayout: Component
 }
 
@@ -67,7 +67,8 @@ export function createNotification({ backButton, device, popups, panelLayout }: 
   const panel = createHeldOverlay(backButton, backPriority.modal, () => panel.hide())
   // The loading indicator swallows the back button while it shows.
   const loading = createHeldOverlay(backButton, backPriority.loading, () => undefined)
-  const content = reactive({ message: '' })
+  // The panel is built with the first notice: the start shows only the loading indicator.
+  const content = reactive({ message: '', panelBuilt: false })
   let mounted = false
   let frame = 0
 
@@ -78,7 +79,9 @@ export function createNotification({ backButton, device, popups, panelLayout }: 
     document.body.appendChild(host)
     createApp({
       render: () => [
-        h(panelLayout, { message: content.message, visible: panel.isShown, onHide: panel.hide }),
+        content.panelBuilt
+          ? h(panelLayout, { message: content.message, visible: panel.isShown, onHide: panel.hide })
+          : null,
         loadingIndicator(loading.isShown),
       ],
     }).mount(host)
@@ -95,6 +98,7 @@ export function createNotification({ backButton, device, popups, panelLayout }: 
   return {
     show(message) {
       mountOnce()
+      content.panelBuilt = true
       content.message = message
       panel.show()
       // Every notice has its own timer; none is cancelled, so the earliest one hides the panel.
