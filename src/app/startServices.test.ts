@@ -54,7 +54,10 @@ function fakeApp() {
     setCurrentView: (entry: NavEntry | null) => void calls.push(`setCurrentView ${entry?.routeName ?? 'none'}`),
     open: (path: string) => void calls.push(`open ${path}`),
   } as Navigation
-  return { calls, navigation, notification: { error: (body: unknown) => void calls.push(`error ${String(body)}`) } }
+  let firstScreenShown: () => void = () => undefined
+  const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve))
+  const notification = { error: (body: unknown) => void calls.push(`error ${String(body)}`) }
+  return { calls, parts: { navigation, notification }, firstScreen, firstScreenShown }
 }
 
 const signedIn = { token: 'tok', userName: '13800000000' }
@@ -139,7 +142,7 @@ describe('start services', () => {
     expect(sent).toEqual([{ path: 'product/home', query: '', authorization: undefined }])
   })
 
-  it('a 401 and a failed preference that come before the app wait for it, then lead to the login screen and report', async () => {
+  it('a failed preference waits for the app, a 401 for its first screen, before they report and lead to the login screen', async () => {
     fakeService({
       'product/home': { status: 401, body: 'denied' },
       'userpreference/home/': { status: 500, body: 'broken' },
@@ -151,7 +154,11 @@ describe('start services', () => {
     await flush()
     expect(failures).toEqual([])
     const app = fakeApp()
-    services.appStarted(app)
+    services.appStarted(app.parts, app.firstScreen)
+    await flush()
+    expect(app.calls).toEqual(['error broken'])
+    expect(failures).toEqual([])
+    app.firstScreenShown()
     await flush()
     expect(app.calls).toEqual(['error broken', 'setCurrentView none', 'open /app/login'])
     expect(services.loginState.pageStartLogin).toBe(home)

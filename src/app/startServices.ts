@@ -37,14 +37,19 @@ export interface StartServices {
   readonly earlyCategoryPage: EarlyAnswer<CategoryPageArgs, Product[]>
   /** Settles once the launch screen's list has been answered (at once when it asks for none). */
   readonly launchListArrived: Promise<void>
-  /** Called once the app's navigation and notices exist. */
-  appStarted(app: StartedApp): void
+  /**
+   * Called once the app's navigation and notices exist, before anything is shown;
+   * `firstScreen` settles once the first navigation has ended, well or not.
+   */
+  appStarted(app: StartedApp, firstScreen: Promise<unknown>): void
 }
 
 export function createStartServices(settings: BuildSettings, device: DeviceBridge, launchPath: string): StartServices {
   let started: StartedApp | undefined
   let announce: (app: StartedApp) => void = () => undefined
+  let firstScreenShown: (shown: Promise<unknown>) => void = () => undefined
   const whenStarted = new Promise<StartedApp>((resolve) => (announce = resolve))
+  const firstScreen = new Promise<unknown>((resolve) => (firstScreenShown = resolve))
   // Only the screens, which exist once the app has started, lead to the sign-in screens.
   const app = (): StartedApp => {
     if (!started) throw new Error('the app has not started yet')
@@ -55,7 +60,8 @@ export function createStartServices(settings: BuildSettings, device: DeviceBridg
   const serviceProxy = createServiceProxy({
     settings,
     credentials: device.credentials,
-    navigation: whenStarted.then((a) => a.navigation),
+    // The login screen it may open is judged against the first screen: that waits for it.
+    navigation: firstScreen.then(() => app().navigation),
     loginState,
   })
   const accountService = createAccountService({
@@ -95,9 +101,10 @@ export function createStartServices(settings: BuildSettings, device: DeviceBridg
     earlyProductList,
     earlyCategoryPage,
     launchListArrived,
-    appStarted(a) {
+    appStarted(a, shown) {
       started = a
       announce(a)
+      firstScreenShown(shown)
     },
   }
 }

@@ -50,11 +50,10 @@ export function startClient(services: StartServices, mountPoint: string | Elemen
   const router = createAppRouter(createWebHashHistory())
   const navigation = createNavigation(router, services.device)
   const app = createAppContext(services, { navigation, layouts: sharedLayouts })
-  // An answer that leads to the login screen is judged against the first screen, so it waits for it.
-  void router
-    .isReady()
-    .catch(() => undefined)
-    .then(() => services.appStarted(app))
+  services.appStarted(
+    app,
+    router.isReady().catch(() => undefined),
+  )
   runPhase(app)
   const { restored } = services
   holdFirstNavigation(router, restored)
