@@ -1,7 +1,7 @@
 // Figures of one start of a page in Chromium at phone size, CPU slowed 4x, in a
 // fresh context (signed out, nothing cached), and of taps on tiles' cart icons.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
-import { storeCentre } from '../e2e/ports'
+import { phone } from '../e2e/phone'
 
 export interface StartFigures {
   /** Launch (navigation start) to the first tile's name painted, ms. */
@@ -57,18 +57,6 @@ async function openUntilPaintAndASecond(page: Page, url: string): Promise<number
   const paint = Number((await painted).text().slice(PAINTED.length))
   await settled
   return paint
-}
-
-// The phone stands at the store: the start-up delivery-area check asks and stays
-// silent, as on a phone inside the area, instead of a refused position's alert.
-export const phone = {
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 2,
-  locale: 'zh-CN',
-  permissions: ['geolocation'],
-  geolocation: storeCentre,
 }
 
 async function slowCpu(context: BrowserContext, page: Page): Promise<CDPSession> {

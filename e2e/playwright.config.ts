@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './chromium'
-import { clientUrl, storeCentre } from './ports'
+import { clientUrl } from './ports'
+import { phone } from './phone'
 
 export default defineConfig({
   testDir: '.',
@@ -17,16 +18,7 @@ export default defineConfig({
   outputDir: '../test-results',
   use: {
     baseURL: clientUrl,
-    // A phone, set by hand: device presets would switch the browser engine.
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    // At every start the client asks whether the phone lies in the delivery area: by
-    // default it stands at the store's centre, so no warning covers the screen.
-    permissions: ['geolocation'],
-    geolocation: storeCentre,
+    ...phone,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),
