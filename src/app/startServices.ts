@@ -26,6 +26,8 @@ export interface StartedApp {
 export interface StartServices {
   readonly settings: BuildSettings
   readonly device: DeviceBridge
+  /** The address's hash at launch, without its "#": the screen opened first. */
+  readonly launchPath: string
   readonly loginState: LoginState
   readonly serviceProxy: ServiceProxy
   readonly accountService: AccountService
@@ -94,6 +96,7 @@ export function createStartServices(settings: BuildSettings, device: DeviceBridg
   return {
     settings,
     device,
+    launchPath,
     loginState,
     serviceProxy,
     accountService,

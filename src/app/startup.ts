@@ -57,7 +57,7 @@ export function startClient(services: StartServices, mountPoint: string | Elemen
   runPhase(app)
   const { restored } = services
   holdFirstNavigation(router, restored)
-  loadLaunchScreen(router, location.hash.slice(1))
+  loadLaunchScreen(router, services.launchPath)
   // The host of modal views comes with the first view and stays.
   const ModalHost = defineAsyncComponent(() => import('./modalHost.vue'))
   let modalHostBuilt = false
