@@ -52,11 +52,18 @@ test.describe('side menu', () => {
   })
 
   test('a tap on the content pushed aside closes the menu and reaches nothing beneath', async ({ page }) => {
+    // Once pushed all the way aside, the first tile's cart button lies beyond the
+    // screen's edge: the slide is slowed down, so the tap meets the button on its way.
+    const animations = await page.context().newCDPSession(page)
+    await animations.send('Animation.enable')
+    await animations.send('Animation.setPlaybackRate', { playbackRate: 0.05 })
     await menuButton(page).click()
     await expect(menu(page)).toBeVisible()
     const add = page.locator(`${screen} .product-card button.cart-button`).first()
     await expect(add).toBeInViewport()
-    await add.tap()
+    // Moving, it is never still for the two frames a plain tap waits for.
+    await add.tap({ force: true })
+    await animations.send('Animation.setPlaybackRate', { playbackRate: 1 })
     await expect(menu(page)).toBeHidden()
     await expect(page.locator(`${screen} .van-badge`)).toHaveCount(0)
   })
