@@ -21,6 +21,9 @@ function phone(query = '') {
   return { happy, win, doc, bridge, press, field, kinds }
 }
 
+/** What the phone shows comes with its first use: lets it arrive. */
+const shown = () => vi.dynamicImportSettled()
+
 beforeEach(() => {
   vi.useFakeTimers()
 })
@@ -100,6 +103,7 @@ describe('ready and the back button', () => {
     bridge.onBackButton(back)
     const dismissed = vi.fn()
     void bridge.alert('文件下载失败').then(dismissed)
+    await shown()
     expect(doc.querySelector('.device-alert-message')?.textContent).toBe('文件下载失败')
     press()
     await vi.advanceTimersByTimeAsync(0)
@@ -115,11 +119,13 @@ describe('toast', () => {
     const toast = createToast(bridge)
     const success = vi.fn()
     toast.shortshow('再点击一次退出', success)
-    expect(doc.querySelector('.device-toast')?.textContent).toBe('再点击一次退出')
     expect(success).toHaveBeenCalledTimes(1)
+    await shown()
+    expect(doc.querySelector('.device-toast')?.textContent).toBe('再点击一次退出')
     await vi.advanceTimersByTimeAsync(2000)
     expect(doc.querySelector('.device-toast')).toBeNull()
     toast.longshow('长')
+    await shown()
     await vi.advanceTimersByTimeAsync(2000)
     expect(doc.querySelector('.device-toast')?.textContent).toBe('长')
     await vi.advanceTimersByTimeAsync(1500)
@@ -130,11 +136,12 @@ describe('toast', () => {
     ])
   })
 
-  it('fails a call to an unknown service or with a bad argument list', () => {
+  it('fails a call to an unknown service or with a bad argument list', async () => {
     const { bridge, doc } = phone()
     const failure = vi.fn()
     bridge.exec(undefined, failure, 'TOAST', undefined, ['x', 7])
     bridge.exec(undefined, failure, 'CAMERA', 'snap', [])
+    await shown()
     expect(failure).toHaveBeenCalledTimes(2)
     expect(doc.querySelector('.device-toast')).toBeNull()
   })
@@ -193,18 +200,18 @@ describe('positions', () => {
     return getCurrentPosition
   }
 
-  it('serves the Android SDK (in its BD-09) and the system geolocation (as is) from the browser, with the given options', () => {
+  it('serves the Android SDK (in its BD-09) and the system geolocation (as is) from the browser, with the given options', async () => {
     const { bridge, win } = phone()
     const source = withGeolocation(win, 'fix')
-    const got = vi.fn()
-    bridge.androidLocation!.getCurrentPosition(got, vi.fn())
+    const fromSdk = vi.fn()
+    const fromSystem = vi.fn()
+    bridge.androidLocation!.getCurrentPosition(fromSdk, vi.fn())
     const options = { enableHighAccuracy: false, timeout: 60000, maximumAge: 600000 }
-    bridge.geolocation!.getCurrentPosition(got, vi.fn(), options)
+    bridge.geolocation!.getCurrentPosition(fromSystem, vi.fn(), options)
+    await shown()
     const bd = wgs84ToBd09({ lat: 30.25, lng: 120.17 })
-    expect(got.mock.calls).toEqual([
-      [{ latitude: bd.lat, longitude: bd.lng }],
-      [{ latitude: 30.25, longitude: 120.17 }],
-    ])
+    expect(fromSdk.mock.calls).toEqual([[{ latitude: bd.lat, longitude: bd.lng }]])
+    expect(fromSystem.mock.calls).toEqual([[{ latitude: 30.25, longitude: 120.17 }]])
     // The BD-09 shift in this city is several hundred metres, north-east.
     expect(bd.lat - 30.25).toBeGreaterThan(0.003)
     expect(bd.lng - 120.17).toBeGreaterThan(0.008)
@@ -244,13 +251,14 @@ describe('credential store', () => {
 })
 
 describe('what a person would see, and the device log', () => {
-  it('dials from a tel: link and from the bridge', () => {
+  it('dials from a tel: link and from the bridge', async () => {
     const { bridge, doc, field, win, happy } = phone()
     const link = field('<a href="tel:4008001234"><span>呼叫客服</span></a>')
     const clicked = new happy.MouseEvent('click', { bubbles: true, cancelable: true }) as unknown as MouseEvent
     link.querySelector('span')!.dispatchEvent(clicked)
     expect(clicked.defaultPrevented).toBe(true)
     bridge.dial('')
+    await shown()
     expect(win.deviceLog).toEqual([
       { kind: 'dial', number: '4008001234' },
       { kind: 'dial', number: '' },
@@ -282,6 +290,7 @@ describe('what a person would see, and the device log', () => {
     bridge.log('order', { id: 7 })
     expect(back).toHaveBeenCalledTimes(1)
     expect(console).toHaveBeenCalledTimes(2)
+    await shown()
     expect(doc.querySelector('.device-note')?.textContent).toContain(intent.url)
     expect(win.deviceLog).toEqual([
       { kind: 'install', ...intent },
@@ -319,6 +328,7 @@ describe('what a person would see, and the device log', () => {
     input.focus()
 
     bridge.exitApp()
+    await shown()
     expect(doc.querySelector('.device-exit')?.textContent).toBe('应用已退出')
     expect(hidden).not.toHaveBeenCalled()
 

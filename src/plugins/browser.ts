@@ -5,9 +5,8 @@
 import type { ActivityIntent, DeviceBridge, Failure, Platform, Position } from './device'
 import { createListeners, createReadySignal } from './listeners'
 import { readToastCall } from './toast'
-import { createPageSurfaces } from './browserPage'
-import { createBrowserFiles } from './browserFiles'
-import { wgs84ToBd09 } from '../../protocol/coordinates'
+import type { PageSurfaces } from './browserPage'
+import type { BrowserFiles } from './browserFiles'
 
 export interface DeviceLogEntry {
   kind: string
@@ -88,7 +87,8 @@ function positionOf(position: GeolocationPosition): Position {
 }
 
 /** The browser reports WGS-84; the Android positioning SDK it stands in for reports BD-09. */
-function asAndroidSdkPosition({ latitude, longitude }: Position): Position {
+async function asAndroidSdkPosition({ latitude, longitude }: Position): Promise<Position> {
+  const { wgs84ToBd09 } = await import('../../protocol/coordinates')
   const bd = wgs84ToBd09({ lat: latitude, lng: longitude })
   return { latitude: bd.lat, longitude: bd.lng }
 }
@@ -97,8 +97,16 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
   const doc = win.document
   const { platform, version } = platformFromAddress(win.location.search)
   const deviceLog = (win.deviceLog ??= [])
-  const page = createPageSurfaces(doc)
-  const files = createBrowserFiles(win.fetch.bind(win))
+  // What the phone shows (toast, notes, alerts, the end cover) and its files
+  // come with their first use: starting the app needs neither.
+  let page: PageSurfaces | undefined
+  let pageLoad: Promise<PageSurfaces> | undefined
+  const shownPage = () =>
+    (pageLoad ??= import('./browserPage').then(({ createPageSurfaces }) => (page = createPageSurfaces(doc))))
+  const onPage = (show: (surfaces: PageSurfaces) => void) => void shownPage().then(show)
+  let filesLoad: Promise<BrowserFiles> | undefined
+  const files = () =>
+    (filesLoad ??= import('./browserFiles').then(({ createBrowserFiles }) => createBrowserFiles(win.fetch.bind(win))))
   const ready = createReadySignal()
   const backButton = createListeners()
   const keyboardHidden = createListeners()
@@ -114,7 +122,7 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || event.repeat) return
     // A system alert takes the back press for itself, as on the phone.
-    if (page.dismissAlert()) return
+    if (page?.dismissAlert()) return
     if (record({ kind: 'backButton' })) backButton.emit()
   }
   const onFocusOut = (event: FocusEvent) => {
@@ -176,7 +184,7 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
         return
       }
       if (!record({ kind: 'toast', message: call.message, duration: call.long ? 'long' : 'short' })) return
-      page.toast(call.message, call.long)
+      onPage((surfaces) => surfaces.toast(call.message, call.long))
       success?.()
     },
     keyboard: {
@@ -217,28 +225,31 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
     files: {
       getDirectory(path) {
         record({ kind: 'file', action: 'getDirectory', path })
-        return files.getDirectory(path)
+        return files().then((f) => f.getDirectory(path))
       },
       getFile(path) {
         record({ kind: 'file', action: 'getFile', path })
-        return files.getFile(path)
+        return files().then((f) => f.getFile(path))
       },
       download(url, target, onProgress) {
         record({ kind: 'download', url, path: target.path })
-        return files.download(url, target, (progress) => {
-          if (!ended) onProgress(progress)
-        })
+        return files().then((f) =>
+          f.download(url, target, (progress) => {
+            if (!ended) onProgress(progress)
+          }),
+        )
       },
       read(file) {
         record({ kind: 'file', action: 'read', path: file.path })
-        return files.read(file)
+        return files().then((f) => f.read(file))
       },
     },
     async alert(message) {
-      if (record({ kind: 'alert', message })) await page.alert(message)
+      if (record({ kind: 'alert', message })) await (await shownPage()).alert(message)
     },
     dial(number) {
-      if (record({ kind: 'dial', number })) page.note(number ? `正在呼叫 ${number}` : '已打开拨号盘')
+      if (record({ kind: 'dial', number }))
+        onPage((surfaces) => surfaces.note(number ? `正在呼叫 ${number}` : '已打开拨号盘'))
     },
     historyBack() {
       if (record({ kind: 'historyBack' }) && canGoBackInApp(win)) win.history.back()
@@ -250,7 +261,7 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
       keyboardHidden.clear()
       ;(doc.activeElement as HTMLElement | null)?.blur?.()
       for (const type of SWALLOWED_EVENTS) win.addEventListener(type, swallow, true)
-      page.cover('应用已退出')
+      onPage((surfaces) => surfaces.cover('应用已退出'))
     },
     log(...parts) {
       const message = parts.map(describe).join(' ')
@@ -262,7 +273,14 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
   if (platform === 'android') {
     bridge.androidLocation = {
       getCurrentPosition: (success, failure) =>
-        locate('androidLocation', (position) => success(asAndroidSdkPosition(position)), failure),
+        locate(
+          'androidLocation',
+          (position) =>
+            void asAndroidSdkPosition(position).then((converted) => {
+              if (!ended) success(converted)
+            }),
+          failure,
+        ),
       stop(success) {
         if (record({ kind: 'position', source: 'androidLocation', action: 'stop' })) success()
       },
@@ -270,8 +288,8 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
     bridge.startActivity = async (intent: ActivityIntent) => {
       if (!record({ kind: 'install', ...intent })) return
       // As on the phone, the installer cannot open a file that is not there.
-      if (!files.hasFileAt(intent.url)) throw new Error(`File not found: ${intent.url}`)
-      page.note(`已交给安装程序：${intent.url}`)
+      if (!(await files()).hasFileAt(intent.url)) throw new Error(`File not found: ${intent.url}`)
+      onPage((surfaces) => surfaces.note(`已交给安装程序：${intent.url}`))
     }
   }
 
