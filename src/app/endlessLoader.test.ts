@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import EndlessLoader from './endlessLoader.vue'
@@ -66,5 +66,38 @@ describe('endless loader', () => {
     await scrollTo(4200)
     expect(loads).toBe(2)
     wrapper.unmount()
+  })
+
+  it('asks at once for a list that does not fill the screen, but only once the screen has painted', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    try {
+      let loads = 0
+      const area = document.createElement('div')
+      area.className = 'pane__content'
+      document.body.append(area)
+      const metrics = { scrollHeight: 500, clientHeight: 800, scrollTop: 0 }
+      let reads = 0
+      for (const key of Object.keys(metrics) as (keyof typeof metrics)[]) {
+        Object.defineProperty(area, key, {
+          configurable: true,
+          get: () => {
+            reads += 1
+            return metrics[key]
+          },
+        })
+      }
+      const wrapper = mount(EndlessLoader, {
+        props: { doneSignals: 0, onLoad: () => (loads += 1) },
+        attachTo: area,
+      })
+      await nextTick()
+      expect([reads, loads]).toEqual([0, 0])
+      await vi.advanceTimersByTimeAsync(17)
+      expect(loads).toBe(1)
+      wrapper.unmount()
+      area.remove()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,9 +1,11 @@
 // The endless loader's watch: below a list, when the customer scrolls to within 1%
 // of the end of the scroll range (or the list does not fill the screen), it asks
 // for more, once; it asks again only after the screen's next done signal, once the
-// list it grew has been laid out.
+// list it grew has been laid out. Its first look waits for the first paint: read
+// while the screen is being built, the geometry would lay the page out twice.
 import { nextTick, onBeforeUnmount, onMounted, ref, useTemplateRef, watch, type Ref } from 'vue'
 import { scrollerOf } from '../common/scroller'
+import { afterNextPaint } from '../common/afterPaint'
 
 const END_SHARE = 0.01
 
@@ -17,6 +19,7 @@ export function useEndlessLoader(doneSignals: () => number, load: () => void): R
   const el = useTemplateRef<HTMLElement>('loader')
   const busy = ref(false)
   let scroller: HTMLElement | null = null
+  let cancelFirstLook = (): void => undefined
 
   function check(): void {
     if (busy.value || !scroller || !nearEnd(scroller)) return
@@ -33,9 +36,12 @@ export function useEndlessLoader(doneSignals: () => number, load: () => void): R
   onMounted(() => {
     scroller = scrollerOf(el.value)
     scroller?.addEventListener('scroll', check, { passive: true })
-    check()
+    cancelFirstLook = afterNextPaint(check)
   })
-  onBeforeUnmount(() => scroller?.removeEventListener('scroll', check))
+  onBeforeUnmount(() => {
+    cancelFirstLook()
+    scroller?.removeEventListener('scroll', check)
+  })
 
   return busy
 }

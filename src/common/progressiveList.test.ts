@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick, shallowRef } from 'vue'
+import { effectScope, nextTick, shallowReactive, shallowRef } from 'vue'
 import { progressiveList } from './progressiveList'
 
 beforeEach(() => {
@@ -51,6 +51,28 @@ describe('progressive list', () => {
     ])
     // Whole items are the very items of the list.
     expect(shown.value![0]).toBe(source.value![0])
+    scope.stop()
+  })
+
+  it('shows what is added to a whole list at once, and a list filled again after emptying piece by piece', async () => {
+    const list = shallowReactive<number[]>([])
+    const scope = effectScope()
+    const shown = scope.run(() => progressiveList(() => list, 2))!
+    await frame()
+    list.push(1, 2, 3)
+    await nextTick()
+    expect(shown.value).toEqual([1, 2])
+    await frame()
+    await frame()
+    expect(shown.value).toEqual([1, 2, 3])
+    list.push(4, 5, 6)
+    await nextTick()
+    expect(shown.value).toEqual([1, 2, 3, 4, 5, 6])
+    list.length = 0
+    await nextTick()
+    list.push(7, 8, 9)
+    await nextTick()
+    expect(shown.value).toEqual([7, 8])
     scope.stop()
   })
 })

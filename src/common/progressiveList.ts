@@ -2,7 +2,11 @@
 // the list arrives, then a few more a frame, each after the previous frame has
 // painted, so the first screenful shows without waiting for the rest and no
 // frame holds a long task. A piece is an item, or a part of one (a group's tiles).
+// Once the list has come whole, what is added to it later (a further page) shows
+// at once; a new list, or the same list filled again after it was emptied, comes
+// a piece at a time again.
 import { computed, onScopeDispose, ref, watch, type ComputedRef } from 'vue'
+import { afterNextPaint } from './afterPaint'
 
 export interface Pieces<T> {
   /** How many pieces an item comes in. */
@@ -10,6 +14,9 @@ export interface Pieces<T> {
   /** The item with its first `n` pieces only. */
   part(item: T, n: number): T
 }
+
+/** Three rows of tiles, two a row, fill a phone's screen. */
+export const FIRST_SCREEN_TILES = 6
 
 const wholeItems: Pieces<unknown> = { count: () => 1, part: (item) => item }
 
@@ -20,41 +27,42 @@ export function progressiveList<T>(
   pieces = wholeItems as Pieces<T>,
 ): ComputedRef<readonly T[] | undefined> {
   const shown = ref(first)
-  let frame = 0
-  let timer: ReturnType<typeof setTimeout> | undefined
-
-  function stop(): void {
-    cancelAnimationFrame(frame)
-    clearTimeout(timer)
-  }
+  let stop = (): void => undefined
 
   const total = (): number => (source() ?? []).reduce((sum, item) => sum + pieces.count(item), 0)
 
   function growAfterPaint(): void {
-    // A task queued from a frame's callback runs once that frame has been painted.
-    frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (shown.value >= total()) return
-        shown.value += step
-        growAfterPaint()
-      })
+    stop = afterNextPaint(() => {
+      const all = total()
+      // An empty list waits to be filled, and starts over then.
+      if (all === 0) return
+      if (shown.value >= all) {
+        shown.value = Infinity
+        return
+      }
+      shown.value += step
+      growAfterPaint()
     })
   }
 
+  function startOver(): void {
+    stop()
+    shown.value = first
+    growAfterPaint()
+  }
+
+  watch(source, startOver, { immediate: true })
   watch(
-    source,
-    () => {
-      stop()
-      shown.value = first
-      growAfterPaint()
+    () => total() > 0,
+    (filled) => {
+      if (filled) startOver()
     },
-    { immediate: true },
   )
-  onScopeDispose(stop)
+  onScopeDispose(() => stop())
 
   return computed(() => {
     const list = source()
-    if (!list) return undefined
+    if (!list || shown.value === Infinity) return list
     const out: T[] = []
     let left = shown.value
     for (const item of list) {
