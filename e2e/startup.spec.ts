@@ -111,6 +111,10 @@ test.describe('start-up with a stored sign-in', () => {
       expect(lists).toHaveLength(1)
       expect(lists[0]!.authorization).toBe(`Bearer ${token}`)
       expect(asked.findIndex(isPreference)).toBeLessThan(asked.indexOf(lists[0]!))
+      // The frame, built with the first screen, takes the category menu the start asked for.
+      const menus = asked.filter((a) => a.url.pathname.endsWith('/product/category'))
+      expect(menus).toHaveLength(1)
+      expect(asked.findIndex(isPreference)).toBeLessThan(asked.indexOf(menus[0]!))
     })
   }
 })

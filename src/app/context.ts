@@ -51,6 +51,8 @@ export interface AppContext {
   readonly earlyProductList: StartServices['earlyProductList']
   /** A category list's first page, asked for at start-up when the app opens on it. */
   readonly earlyCategoryPage: StartServices['earlyCategoryPage']
+  /** The frame's category menu, asked for at start-up. */
+  readonly earlyCategoryList: StartServices['earlyCategoryList']
   readonly versionInfo: VersionInfo
 }
 
@@ -91,6 +93,7 @@ export function createAppContext(
     accountService: services.accountService,
     earlyProductList: services.earlyProductList,
     earlyCategoryPage: services.earlyCategoryPage,
+    earlyCategoryList: services.earlyCategoryList,
     backButton,
     modalViews: createModalViews(backButton),
     sideMenu: createSideMenu(backButton),

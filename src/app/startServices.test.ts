@@ -69,11 +69,11 @@ afterEach(() => {
 
 describe('start services', () => {
   it.each([
-    ['', ['userpreference/home/', 'product/home']],
-    ['/app/playlists', ['userpreference/home/', 'product/home']],
-    ['/app/category/%E6%B0%B4%E6%9E%9C/3', ['userpreference/home/', 'product/category/products']],
-    ['/app/cart', ['userpreference/home/']],
-  ])('launched at %j: the restore, then the screen’s list, each with the token', async (path, paths) => {
+    ['', ['userpreference/home/', 'product/home', 'product/category']],
+    ['/app/playlists', ['userpreference/home/', 'product/home', 'product/category']],
+    ['/app/category/%E6%B0%B4%E6%9E%9C/3', ['userpreference/home/', 'product/category/products', 'product/category']],
+    ['/app/cart', ['userpreference/home/', 'product/category']],
+  ])('launched at %j: the restore, then the screen’s list and the menu, each with the token', async (path, paths) => {
     const sent = fakeService()
     const services = createStartServices(settings, fakeDevice(signedIn), path)
     await services.restored
@@ -94,32 +94,45 @@ describe('start services', () => {
         query: '?categoryType=3&orderType=0&pageIndex=1&pageSize=10',
         authorization: undefined,
       },
+      { path: 'product/category', query: '', authorization: undefined },
     ])
     services.earlyCategoryPage.take('3', 1, 10, 0)
     services.earlyCategoryPage.take('3', 2, 10, 0)
     await flush()
     expect(sent.map((s) => s.query)).toEqual([
       '?categoryType=3&orderType=0&pageIndex=1&pageSize=10',
+      '',
       '?categoryType=3&orderType=0&pageIndex=2&pageSize=10',
     ])
   })
 
   it.each(['', '/app/category/x/3'])(
-    'launched at %j: the launch list counts as arrived once answered, a failure too',
+    'launched at %j: the launch list counts as arrived once answered, a failure too; the menu is not waited for',
     async (path) => {
-      const answers: (() => void)[] = []
+      const answers = new Map<string, () => void>()
       vi.stubGlobal(
         'fetch',
-        () => new Promise<Response>((resolve) => answers.push(() => resolve(new Response('', { status: 500 })))),
+        (url: string) =>
+          new Promise<Response>((resolve) =>
+            answers.set(new URL(url).pathname.replace('/api/v1/', ''), () =>
+              resolve(new Response('', { status: 500 })),
+            ),
+          ),
       )
       const services = createStartServices(settings, fakeDevice(), path)
       let arrived = false
       void services.launchListArrived.then(() => (arrived = true))
       await services.restored
       await flush()
-      expect(answers).toHaveLength(1)
+      expect([...answers.keys()]).toEqual([
+        path === '' ? 'product/home' : 'product/category/products',
+        'product/category',
+      ])
       expect(arrived).toBe(false)
-      answers[0]!()
+      answers.get('product/category')!()
+      await flush()
+      expect(arrived).toBe(false)
+      answers.values().next().value!()
       await flush()
       expect(arrived).toBe(true)
     },
@@ -129,7 +142,7 @@ describe('start services', () => {
     const sent = fakeService()
     const services = createStartServices(settings, fakeDevice(), '/app/cart')
     await services.launchListArrived
-    expect(sent).toEqual([])
+    expect(sent.map((s) => s.path)).toEqual(['product/category'])
   })
 
   it('an incomplete record is removed before anything is asked, and nothing carries its token', async () => {
@@ -139,7 +152,10 @@ describe('start services', () => {
     await services.restored
     expect(await device.credentials.get('authorizationData')).toBeNull()
     await flush()
-    expect(sent).toEqual([{ path: 'product/home', query: '', authorization: undefined }])
+    expect(sent).toEqual([
+      { path: 'product/home', query: '', authorization: undefined },
+      { path: 'product/category', query: '', authorization: undefined },
+    ])
   })
 
   it('a failed preference waits for the app, a 401 for its first screen, before they report and lead to the login screen', async () => {

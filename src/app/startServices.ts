@@ -1,14 +1,14 @@
 // What the start does before the app's own code (Vue's runtime, the router, the
 // frame and the screens) has loaded: the service client and the sign-in are
 // created, the stored sign-in is restored, and then the list of the screen opened
-// at launch is asked for, so that its request is under way while the app still
-// downloads. The navigation and the notices come with the app; what needs them
+// at launch and the frame's category menu are asked for, so that their requests
+// are under way while the app still downloads. The navigation and the notices come with the app; what needs them
 // before then waits for it.
 import type { BuildSettings } from './settings'
 import type { DeviceBridge } from '../plugins/device'
 import type { Navigation } from './navigationTypes'
 import type { Notification } from '../common/notification'
-import type { Product, ProductGroup } from '../../protocol/records'
+import type { Product, ProductCategory, ProductGroup } from '../../protocol/records'
 import { createServiceProxy, type LoginState, type ServiceProxy } from '../common/serviceProxy'
 import { createAccountService, type AccountService } from '../common/accountService'
 import { createEarlyAnswer, type EarlyAnswer } from './earlyAnswer'
@@ -37,6 +37,8 @@ export interface StartServices {
   readonly earlyProductList: EarlyAnswer<[], ProductGroup[]>
   /** A category list's first page, asked for when the app starts on that list. */
   readonly earlyCategoryPage: EarlyAnswer<CategoryPageArgs, Product[]>
+  /** The frame's category menu, asked for at every launch: the frame is built whatever the screen. */
+  readonly earlyCategoryList: EarlyAnswer<[], ProductCategory[]>
   /** Settles once the launch screen's list has been answered (at once when it asks for none). */
   readonly launchListArrived: Promise<void>
   /**
@@ -84,12 +86,15 @@ export function createStartServices(settings: BuildSettings, device: DeviceBridg
     serviceProxy.getProductListByCategoryType(...args),
   )
 
+  const earlyCategoryList = createEarlyAnswer(() => serviceProxy.getProductCategoryList())
+
   const restored = accountService.restore()
-  // The request hook reads the stored sign-in: the list is asked for once it is known.
+  // The request hook reads the stored sign-in: the lists are asked for once it is known.
   const list = launchList(launchPath)
   const launchListArrived = restored.then(() => {
     if (list?.screen === 'home') earlyProductList.start()
     if (list?.screen === 'category') earlyCategoryPage.start(list.type, 1, PAGE_SIZE, orderType.discountDown)
+    earlyCategoryList.start()
     return Promise.all([earlyProductList.arrived(), earlyCategoryPage.arrived()]).then(() => undefined)
   })
 
@@ -103,6 +108,7 @@ export function createStartServices(settings: BuildSettings, device: DeviceBridg
     restored,
     earlyProductList,
     earlyCategoryPage,
+    earlyCategoryList,
     launchListArrived,
     appStarted(a, shown) {
       started = a

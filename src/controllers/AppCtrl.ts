@@ -1,6 +1,6 @@
 // The frame's logic: built once per run, after the stored sign-in has been
-// restored. It loads the category menu, and tells the frame what the title bar
-// of the current screen shows.
+// restored. It loads the category menu (taking the answer to the request the
+// start sent), and tells the frame what the title bar of the current screen shows.
 import { computed, ref } from 'vue'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import type { AppPart } from '../app/context'
@@ -10,7 +10,7 @@ import { categoryPath } from '../common/categoryPath'
 
 export type FrameApp = AppPart<{
   settings: 'storeName'
-  serviceProxy: 'getProductCategoryList'
+  earlyCategoryList: 'take'
   notification: 'error'
   navigation: 'open' | 'routeParams' | 'backView' | 'goToEntry' | 'view' | 'currentRouteName'
   sideMenu: 'isOpen' | 'open' | 'close'
@@ -22,7 +22,7 @@ export function AppCtrl(app: FrameApp) {
   const { navigation, sideMenu } = app
 
   function refreshProductCategoryList(): void {
-    app.serviceProxy.getProductCategoryList().then(
+    app.earlyCategoryList.take().then(
       (categories) => {
         productCategoryLists.value = categories
       },
