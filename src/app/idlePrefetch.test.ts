@@ -7,23 +7,51 @@ afterEach(() => {
 })
 
 const prefetched = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].map((l) => l.href)
+const address = (file: string) => new URL(file, location.href).href
+
+/** A window whose idle callbacks wait in a queue until the test runs them with the deadline it gives. */
+function idleWindow() {
+  const idle: IdleRequestCallback[] = []
+  const win = {
+    document,
+    requestAnimationFrame: (run: () => void) => run(),
+    requestIdleCallback: (run: IdleRequestCallback) => void idle.push(run),
+  } as unknown as Window
+  const runIdle = (timeRemaining: number, didTimeout = false) =>
+    idle.shift()!({ timeRemaining: () => timeRemaining, didTimeout })
+  return { win, idle, runIdle }
+}
 
 describe('idle prefetch', () => {
-  it('adds a prefetch link per named file only once the page is idle after a frame', async () => {
+  it('adds a prefetch link per named file only once the page is idle after a frame', () => {
     document.head.innerHTML = '<meta name="idle-prefetch" content="./assets/a-1.js ./assets/a-1.css">'
-    let idle: (() => void) | undefined
-    const win = {
-      document,
-      requestAnimationFrame: (run: () => void) => run(),
-      requestIdleCallback: (run: () => void) => void (idle = run),
-    } as unknown as Window
+    const { win, idle, runIdle } = idleWindow()
     prefetchWhenIdle(win)
     expect(prefetched()).toEqual([])
-    idle!()
-    expect(prefetched()).toEqual([
-      new URL('./assets/a-1.js', location.href).href,
-      new URL('./assets/a-1.css', location.href).href,
-    ])
+    runIdle(50)
+    expect(prefetched()).toEqual([address('./assets/a-1.js'), address('./assets/a-1.css')])
+    expect(idle).toEqual([])
+  })
+
+  it.each([
+    ['no idle time left', false],
+    ['a callback forced by its timeout', true],
+  ])('with %s, adds at least one link and asks for another idle period for the rest', (_case, didTimeout) => {
+    document.head.innerHTML = '<meta name="idle-prefetch" content="./assets/a.js ./assets/b.js ./assets/c.css">'
+    const { win, idle, runIdle } = idleWindow()
+    prefetchWhenIdle(win)
+    // A forced callback gets a short slice whatever the deadline says; a plain one stops at its deadline.
+    runIdle(0, didTimeout)
+    if (didTimeout) {
+      expect(prefetched()).toHaveLength(3)
+      return
+    }
+    expect(prefetched()).toEqual([address('./assets/a.js')])
+    expect(idle).toHaveLength(1)
+    runIdle(0)
+    runIdle(0)
+    expect(prefetched()).toHaveLength(3)
+    expect(idle).toEqual([])
   })
 
   it('waits a while after the first frame where there is no idle callback, and does nothing without a list', () => {

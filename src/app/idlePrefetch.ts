@@ -7,24 +7,38 @@
 const IDLE_TIMEOUT_MS = 3000
 /** Where the page has no idle callback (Safari), this long after the first frame. */
 const FALLBACK_DELAY_MS = 1000
+/**
+ * The links are added a few at a time, at most this long in one go and never
+ * past the idle period: dozens of them at once made a long task of their own.
+ */
+const SLICE_MS = 8
 
 export function prefetchWhenIdle(win: Window = window): void {
   const doc = win.document
   const meta = doc.querySelector<HTMLMetaElement>('meta[name="idle-prefetch"]')
   const files = meta?.content.split(' ').filter((file) => file !== '') ?? []
   if (files.length === 0) return
-  const prefetch = () => {
-    for (const file of files) {
-      const link = doc.createElement('link')
-      link.rel = 'prefetch'
-      link.crossOrigin = ''
-      link.href = file
-      doc.head.append(link)
-    }
+  const hasIdleCallback = typeof win.requestIdleCallback === 'function'
+  const prefetch = (file: string) => {
+    const link = doc.createElement('link')
+    link.rel = 'prefetch'
+    link.crossOrigin = ''
+    link.href = file
+    doc.head.append(link)
+  }
+  const prefetchSome = (deadline?: IdleDeadline) => {
+    // A callback the timeout forced has no idle time left, and gets a slice all the same.
+    const budget = deadline && !deadline.didTimeout ? Math.min(SLICE_MS, deadline.timeRemaining()) : SLICE_MS
+    const end = performance.now() + budget
+    do prefetch(files.shift()!)
+    while (files.length > 0 && performance.now() < end)
+    if (files.length === 0) return
+    if (hasIdleCallback) win.requestIdleCallback(prefetchSome, { timeout: IDLE_TIMEOUT_MS })
+    else win.setTimeout(prefetchSome, 0)
   }
   // The next frame comes after the first paint; then wait until nothing else is to be done.
   win.requestAnimationFrame(() => {
-    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(prefetch, { timeout: IDLE_TIMEOUT_MS })
-    else win.setTimeout(prefetch, FALLBACK_DELAY_MS)
+    if (hasIdleCallback) win.requestIdleCallback(prefetchSome, { timeout: IDLE_TIMEOUT_MS })
+    else win.setTimeout(prefetchSome, FALLBACK_DELAY_MS)
   })
 }
