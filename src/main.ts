@@ -10,5 +10,5 @@ import './app/theme.css'
 void createDeviceBridge().then(async (device) => {
   const services = createStartServices(buildSettings, device, location.hash.slice(1))
   const { startClient } = await import('./app/startup')
-  startClient(services, '#app')
+  void startClient(services, '#app')
 })

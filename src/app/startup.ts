@@ -46,7 +46,16 @@ function holdFirstNavigation(router: Router, ready: Promise<void>): void {
 
 const LIST_GRACE_MS = 100
 
-export function startClient(services: StartServices, mountPoint: string | Element): AppContext {
+/** Settles in a task of its own, after what the browser has queued meanwhile (answers, input, a frame). */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+// The start runs in steps, each a task of its own, so that none of them is a
+// long task: the app's code is evaluated first, then the router, the navigation,
+// the context and the run phase are set up, then the root component is made and
+// the first navigation begins. All of it mostly ends while the launch list is
+// still on its way; the mount waits for that list anyway.
+export async function startClient(services: StartServices, mountPoint: string | Element): Promise<AppContext> {
+  await nextTask()
   const router = createAppRouter(createWebHashHistory())
   const navigation = createNavigation(router, services.device)
   const app = createAppContext(services, { navigation, layouts: sharedLayouts })
@@ -58,6 +67,12 @@ export function startClient(services: StartServices, mountPoint: string | Elemen
   const { restored } = services
   holdFirstNavigation(router, restored)
   loadLaunchScreen(router, services.launchPath)
+  // Nothing shows before the restore has let the first navigation go on. The
+  // launch screen's list is mostly in by the time the app has loaded: waiting a
+  // moment for it builds the frame and the list together, laid out and painted
+  // once, instead of painting the frame alone and laying it all out again.
+  const listOrGrace = Promise.race([services.launchListArrived, new Promise((r) => setTimeout(r, LIST_GRACE_MS))])
+  await nextTask()
   // The host of modal views comes with the first view and stays.
   const ModalHost = defineAsyncComponent(() => import('./modalHost.vue'))
   let modalHostBuilt = false
@@ -72,13 +87,9 @@ export function startClient(services: StartServices, mountPoint: string | Elemen
   // Pictures below the screen wait until they are scrolled near.
   root.provide(nearViewportKey, createNearViewportWatcher())
   root.use(router)
-  // Nothing shows before the restore has let the first navigation go on. The
-  // launch screen's list is mostly in by the time the app has loaded: waiting a
-  // moment for it builds the frame and the list together, laid out and painted
-  // once, instead of painting the frame alone and laying it all out again.
-  const listOrGrace = Promise.race([services.launchListArrived, new Promise((r) => setTimeout(r, LIST_GRACE_MS))])
   void restored
     .then(() => listOrGrace)
+    .then(nextTask)
     .then(() => {
       root.mount(mountPoint)
       prefetchWhenIdle()
