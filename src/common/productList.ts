@@ -140,10 +140,20 @@ export function createProductList(deps: ProductListDeps, source: ProductListSour
   }
 
   // A left screen lingers while it slides out; only the screen still shown hears the event.
+  // The event of the arrival that built the screen comes while the first page is on its
+  // way, or, for a list opened at launch, when it is in already: either way it only sends
+  // the done signal, and the second page waits for the customer to scroll.
   const ownEntry = navigation.currentView()
+  let arrivalHeard = false
   onScopeDispose(
     navigation.onRouteChange((entry) => {
-      if (entry === ownEntry) loadMoreData()
+      if (entry !== ownEntry) return
+      if (arrivalHeard) {
+        loadMoreData()
+        return
+      }
+      arrivalHeard = true
+      doneSignal()
     }),
   )
 

@@ -147,6 +147,17 @@ describe.each(Object.entries(twins))('%s screen: paging', (_name, build) => {
     t.scope.stop()
     expect(t.routeListeners).toHaveLength(0)
   })
+
+  it('the event of its own arrival asks for no second page when the first was in already', () => {
+    const t = setup()
+    const ctrl = build(t)
+    t.last().succeed(products(1, 10))
+    t.routeChange()
+    expect(t.calls).toHaveLength(1)
+    expect(ctrl.state.doneSignals).toBe(1)
+    t.routeChange()
+    expect(t.last().args.at(-3)).toBe(2)
+  })
 })
 
 describe.each(Object.entries(twins))('%s screen: sort orders', (_name, build) => {
