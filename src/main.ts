@@ -5,7 +5,6 @@
 import { buildSettings } from './app/settings'
 import { createDeviceBridge } from './plugins'
 import { createStartServices } from './app/startServices'
-import './app/theme.css'
 
 void createDeviceBridge().then(async (device) => {
   const services = createStartServices(buildSettings, device, location.hash.slice(1))

@@ -3,6 +3,8 @@
 // the run phase, then the first navigation once the stored sign-in has been
 // restored; the device-ready steps run whenever the bridge reports ready,
 // independently of both.
+// The store's colours and type go into the app's stylesheet: one stylesheet to wait for at start, not two.
+import './theme.css'
 import { createApp, defineAsyncComponent, h } from 'vue'
 import { createWebHashHistory, RouterView, type Router } from 'vue-router'
 import type { StartServices } from './startServices'
