@@ -48,8 +48,20 @@ function holdFirstNavigation(router: Router, ready: Promise<void>): void {
 
 const LIST_GRACE_MS = 100
 
-/** Settles in a task of its own, after what the browser has queued meanwhile (answers, input, a frame). */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+interface YieldingScheduler {
+  yield?: () => Promise<void>
+}
+
+/**
+ * Settles in a task of its own. Where the browser can, the start goes on ahead
+ * of the tasks queued meanwhile (input and a frame still come first); elsewhere
+ * it queues behind them.
+ */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
 
 // The start runs in steps, each a task of its own, so that none of them is a
 // long task: the app's code is evaluated first, then the router, the navigation,
