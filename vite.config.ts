@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { svgIcons } from './scripts/svgIcons.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadChunks } from './scripts/preloadChunks.ts'
+import { compileHints } from './scripts/compileHints.ts'
 
 // Relative base: the same build is served over http and packaged into the phone app.
 export default defineConfig({
@@ -15,6 +16,9 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The start waits for the browser's bridge, then loads the app: fetch both beside the entry.
     preloadChunks({ atStart: ['src/plugins/browser.ts', 'src/app/startup.ts'], phoneOnly: ['src/plugins/native.ts'] }),
+    // What a start runs is compiled as it downloads, not at its first call (the launch
+    // screens: home is in the app's chunk; a category list opened directly has its own).
+    compileHints(['src/plugins/browser.ts', 'src/app/startup.ts', 'src/templates/category.vue']),
     precompress(),
   ],
   // Components are written with setup only; the options API and devtools hooks stay out of the build.

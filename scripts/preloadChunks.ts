@@ -21,7 +21,7 @@ export interface ChunkPlan {
   phoneOnly: string[]
 }
 
-function chunkOf(bundle: OutputBundle, root: string, module: string): OutputChunk {
+export function chunkOf(bundle: OutputBundle, root: string, module: string): OutputChunk {
   const path = resolve(root, module)
   const chunk = Object.values(bundle).find((o): o is OutputChunk => o.type === 'chunk' && o.facadeModuleId === path)
   if (!chunk) throw new Error(`no chunk for ${module}`)
@@ -29,7 +29,13 @@ function chunkOf(bundle: OutputBundle, root: string, module: string): OutputChun
 }
 
 /** The chunks reached from `from` by static imports (and dynamic ones too when asked), minus `skip`. */
-function reach(bundle: OutputBundle, from: OutputChunk, into: Set<OutputChunk>, dynamic = false, skip = new Set()) {
+export function reach(
+  bundle: OutputBundle,
+  from: OutputChunk,
+  into: Set<OutputChunk>,
+  dynamic = false,
+  skip = new Set(),
+) {
   if (into.has(from) || skip.has(from)) return
   into.add(from)
   for (const file of dynamic ? [...from.imports, ...from.dynamicImports] : from.imports) {
