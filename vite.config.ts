@@ -15,7 +15,11 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The start waits for the browser's bridge, then loads the app: fetch both beside the entry.
-    preloadChunks({ atStart: ['src/plugins/browser.ts', 'src/app/startup.ts'], phoneOnly: ['src/plugins/native.ts'] }),
+    preloadChunks({
+      atStart: ['src/plugins/browser.ts', 'src/app/startup.ts'],
+      phoneOnly: ['src/plugins/native.ts'],
+      launchScreens: { category: 'src/templates/category.vue' },
+    }),
     // What a start runs is compiled as it downloads, not at its first call (the launch
     // screens: home is in the app's chunk; a category list opened directly has its own).
     compileHints(['src/plugins/browser.ts', 'src/app/startup.ts', 'src/templates/category.vue']),

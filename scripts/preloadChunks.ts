@@ -7,7 +7,11 @@
 //   stylesheets, named in `<meta name="idle-prefetch">`: the app fetches them
 //   into the cache once it is idle after the first paint (`app/idlePrefetch.ts`),
 //   so a first tap does not wait on the network. Chunks only the phone's bridge
-//   reaches are left out: on the phone the files are local.
+//   reaches are left out: on the phone the files are local;
+// - for each lazily loaded screen the start can tell from the launch path, the
+//   chunks and stylesheets it needs beyond the start's, in
+//   `<meta name="launch-<screen>">`: the entry preloads them when the app opens
+//   on that screen (`app/launchPath.ts`), beside the app instead of after it.
 import { resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 
@@ -19,6 +23,8 @@ export interface ChunkPlan {
   atStart: string[]
   /** Modules only a phone loads; neither they nor what only they import are prefetched. */
   phoneOnly: string[]
+  /** The layout of each screen the launch path names (by the name `launchList` gives it), loaded lazily. */
+  launchScreens: Record<string, string>
 }
 
 export function chunkOf(bundle: OutputBundle, root: string, module: string): OutputChunk {
@@ -75,6 +81,20 @@ export function preloadChunks(plan: ChunkPlan): Plugin {
           (file) => !startCss.has(file),
         )
 
+        const launchMetas = Object.entries(plan.launchScreens).map(([screen, module]) => {
+          const needs = new Set<OutputChunk>()
+          reach(bundle, chunkOf(bundle, root, module), needs)
+          const chunks = [...needs].filter((chunk) => !linked.has(chunk) && !atStart.has(chunk))
+          const files = [...chunks.map((chunk) => chunk.fileName), ...new Set(cssOf(chunks))].filter(
+            (file) => !startCss.has(file),
+          )
+          return {
+            tag: 'meta',
+            attrs: { name: `launch-${screen}`, content: files.map((file) => `./${file}`).join(' ') },
+            injectTo: 'head' as const,
+          }
+        })
+
         const link = (rel: string, file: string) => ({
           tag: 'link',
           attrs: { rel, crossorigin: true, href: `./${file}` },
@@ -88,6 +108,7 @@ export function preloadChunks(plan: ChunkPlan): Plugin {
             attrs: { name: 'idle-prefetch', content: laterFiles.map((file) => `./${file}`).join(' ') },
             injectTo: 'head' as const,
           },
+          ...launchMetas,
         ]
       },
     },

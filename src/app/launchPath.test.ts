@@ -1,6 +1,7 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
-import { fallbackPath, launchList } from './launchPath'
+import { fallbackPath, launchList, preloadLaunchScreen } from './launchPath'
 import { createAppRouter } from './routes'
 
 /** What the router makes of the path: the home screen, a category list with its type, or another screen. */
@@ -37,5 +38,31 @@ describe('launch list', () => {
     expect(describeList(list)).toBe(expected)
     // Whatever the start reads from a path, the router shows that very list for it.
     if (list !== null) expect(routerList(path)).toBe(expected)
+  })
+})
+
+describe('launch screen preload', () => {
+  const links = () =>
+    [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.crossOrigin, l.href])
+
+  it.each([
+    [
+      'a category list: its chunks as modules, its stylesheet as a style',
+      { screen: 'category', type: '1' } as const,
+      2,
+    ],
+    ['the home screen, which comes with the app', { screen: 'home' } as const, 0],
+    ['a screen the launch path does not name', null, 0],
+  ])('%s', (_case, list, count) => {
+    document.head.innerHTML =
+      '<meta name="launch-category" content="./assets/category-1.js ./assets/list-1.css">' +
+      '<meta name="launch-other" content="./assets/other-1.js">'
+    preloadLaunchScreen(list)
+    expect(links()).toEqual(
+      [
+        ['modulepreload', null, '', new URL('./assets/category-1.js', location.href).href],
+        ['preload', 'style', '', new URL('./assets/list-1.css', location.href).href],
+      ].slice(0, count),
+    )
   })
 })

@@ -26,3 +26,25 @@ export function launchList(path: string): LaunchList {
   const category = CATEGORY_PATH.exec(path)
   return category ? { screen: 'category', type: decodeParam(category[1]!) } : null
 }
+
+/**
+ * Starts fetching the chunks of the screen opened at launch, which the build
+ * names in `<meta name="launch-<screen>">` (scripts/preloadChunks.ts), beside
+ * the app's own: the first navigation then finds them loaded. The home screen
+ * comes with the app and has none.
+ */
+export function preloadLaunchScreen(list: LaunchList, doc: Document = document): void {
+  if (list === null) return
+  const meta = doc.querySelector<HTMLMetaElement>(`meta[name="launch-${list.screen}"]`)
+  for (const file of meta?.content.split(' ').filter((name) => name !== '') ?? []) {
+    const link = doc.createElement('link')
+    if (file.endsWith('.css')) {
+      link.rel = 'preload'
+      link.as = 'style'
+    } else link.rel = 'modulepreload'
+    // As the app's own module and stylesheet links ask, so that their fetches meet these in the cache.
+    link.crossOrigin = ''
+    link.href = file
+    doc.head.append(link)
+  }
+}
