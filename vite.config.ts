@@ -21,8 +21,14 @@ export default defineConfig({
       launchScreens: { category: 'src/templates/category.vue' },
     }),
     // What a start runs is compiled as it downloads, not at its first call (the launch
-    // screens: home is in the app's chunk; a category list opened directly has its own).
-    compileHints(['src/plugins/browser.ts', 'src/app/startup.ts', 'src/templates/category.vue']),
+    // screens: home is in the app's chunk; the router and a category list opened
+    // directly have their own).
+    compileHints([
+      'src/plugins/browser.ts',
+      'src/app/startup.ts',
+      'src/app/appRouter.ts',
+      'src/templates/category.vue',
+    ]),
     precompress(),
   ],
   // Components are written with setup only; the options API and devtools hooks stay out of the build.

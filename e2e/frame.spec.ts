@@ -8,6 +8,28 @@ test.describe('frame and navigation', () => {
     await expect(page.locator('.title-bar__back')).toHaveCount(0)
   })
 
+  test('the home screen shows before the router has loaded; a tap meanwhile goes on once it has', async ({ page }) => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/appRouter-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('./')
+    await expect(page.locator(`${screen} .product-card .name`).first()).not.toBeEmpty()
+    await expect(page.locator(`${screen} .title-bar .van-nav-bar__title`)).toHaveText('鲜达铺')
+    await page.locator(`${screen} .title-bar`).getByLabel('搜索').click()
+    await page.waitForTimeout(300)
+    await expect(page.locator(`${screen} .title-bar .van-nav-bar__title`)).toHaveText('鲜达铺')
+    release()
+    await expect(page.locator(`${screen} .title-bar .van-nav-bar__title`)).toHaveText('搜索')
+    await expect(page).toHaveURL(/#\/app\/search$/)
+    // The home screen is the earlier page: the back arrow leads to it.
+    await page.locator(`${screen} .title-bar__back`).click()
+    await expect(page).toHaveURL(/#\/app\/playlists$/)
+    await expect(page.locator(`${screen} .title-bar .van-nav-bar__title`)).toHaveText('鲜达铺')
+  })
+
   // Paths match exactly: a known screen's name in other letter case is unknown.
   for (const path of ['/app/playlists/extra/segment', '/app/CART']) {
     test(`an unknown path (${path}) falls back to the home screen in its place`, async ({ page }) => {

@@ -34,20 +34,27 @@ export function chunkOf(bundle: OutputBundle, root: string, module: string): Out
   return chunk
 }
 
-/** The chunks reached from `from` by static imports (and dynamic ones too when asked), minus `skip`. */
+/**
+ * The chunks reached from `from` by static imports (and dynamic ones too when
+ * asked), minus `skip`, each after the chunks it imports: their stylesheets are
+ * linked in this order, so a chunk's styles come after those they build on
+ * (the theme after Vant's base, say), as when the chunk is imported.
+ */
 export function reach(
   bundle: OutputBundle,
   from: OutputChunk,
   into: Set<OutputChunk>,
   dynamic = false,
   skip = new Set(),
+  seen = new Set<OutputChunk>(),
 ) {
-  if (into.has(from) || skip.has(from)) return
-  into.add(from)
+  if (seen.has(from) || into.has(from) || skip.has(from)) return
+  seen.add(from)
   for (const file of dynamic ? [...from.imports, ...from.dynamicImports] : from.imports) {
     const next = bundle[file]
-    if (next?.type === 'chunk') reach(bundle, next, into, dynamic, skip)
+    if (next?.type === 'chunk') reach(bundle, next, into, dynamic, skip, seen)
   }
+  into.add(from)
 }
 
 const cssOf = (chunks: Iterable<OutputChunk>): string[] => [...chunks].flatMap((c) => [...c.viteMetadata!.importedCss])

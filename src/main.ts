@@ -1,19 +1,23 @@
 // The entry: small, and free of Vue's runtime and the router. It picks the
 // device bridge, creates the service client and the sign-in, restores the stored
 // sign-in and sends the launch screen's request; the app itself (fetched beside
-// this script, see vite.config.ts) and the chunks of a screen opened directly
-// are loaded meanwhile, and the app is started after.
+// this script, see vite.config.ts) and, for a screen opened directly other than
+// home, the router and that screen's chunks are loaded meanwhile; the app is
+// started after.
 import { buildSettings } from './app/settings'
 import { createDeviceBridge } from './plugins'
 import { createStartServices } from './app/startServices'
-import { launchList, preloadLaunchScreen } from './app/launchPath'
+import { preloadLaunchScreen } from './app/launchPath'
 
 const launchPath = location.hash.slice(1)
 
 void createDeviceBridge().then(async (device) => {
   const services = createStartServices(buildSettings, device, launchPath)
   // Once the launch requests are under way: before then, fetching and compiling them held those up.
-  void services.restored.then(() => preloadLaunchScreen(launchList(launchPath)))
+  void services.restored.then(() => preloadLaunchScreen(services.launchList))
+  // The home screen shows before the router; any other screen needs it first: it
+  // loads beside the app, once the launch requests are under way too.
+  if (services.launchList?.screen !== 'home') void services.restored.then(() => import('./app/appRouter'))
   const { startClient } = await import('./app/startup')
   void startClient(services, '#app')
 })

@@ -4,6 +4,7 @@ import { createMemoryHistory, createRouter, createWebHashHistory } from 'vue-rou
 import { createNavigationHistory, type Arrival } from './navigationHistory'
 import { createNavigation } from './navigation'
 import { createAppRouter } from './routes'
+import { connectRouter } from './appRouter'
 
 const home: Arrival = { routeName: 'app.playlists', params: {}, path: '/app/playlists' }
 const cart: Arrival = { routeName: 'app.cart', params: {}, path: '/app/cart' }
@@ -90,12 +91,14 @@ describe('navigation history', () => {
   })
 })
 
-function makeNavigation(history = createMemoryHistory()) {
-  const C = { render: () => null }
-  const router = createRouter({
+const C = { render: () => null }
+
+function makeRouter(history = createMemoryHistory()) {
+  return createRouter({
     history,
     strict: true,
     routes: [
+      { path: '/', redirect: '/app/playlists' },
       { name: 'app.playlists', path: '/app/playlists', component: C },
       { name: 'app.cart', path: '/app/cart', component: C },
       { name: 'app.login', path: '/app/login', component: C },
@@ -103,8 +106,14 @@ function makeNavigation(history = createMemoryHistory()) {
       { name: 'app.orderlist', path: '/app/orderlist/:status([^/]*)/:orderID([^/]*)', component: C },
     ],
   })
+}
+
+function makeNavigation(history = createMemoryHistory()) {
+  const router = makeRouter(history)
   const device = { historyBack: vi.fn(), exitApp: vi.fn(), log: vi.fn() }
-  return { router, device, navigation: createNavigation(router, device) }
+  const navigation = createNavigation(device)
+  connectRouter(router, navigation)
+  return { router, device, navigation }
 }
 
 async function settle(router: ReturnType<typeof makeNavigation>['router']): Promise<void> {
@@ -178,6 +187,64 @@ describe('navigation operations', () => {
     await settle(router)
     navigation.goBackInHistory()
     expect(device.historyBack).toHaveBeenCalledOnce()
+  })
+})
+
+describe('the launch screen, shown before the router has loaded', () => {
+  const home = {
+    routeName: 'app.playlists',
+    params: {},
+    path: '/app/playlists',
+    screen: { component: C, meta: undefined },
+  }
+
+  it('shows at once; the router then reaches it without a second arrival, and a path change asked meanwhile goes on', async () => {
+    const navigation = createNavigation({ historyBack: vi.fn(), exitApp: vi.fn(), log: vi.fn() })
+    const arrivals: string[] = []
+    navigation.onRouteChange((entry) => arrivals.push(entry.path))
+    navigation.showLaunchScreen(home)
+    expect(navigation.view.screen?.component).toBe(C)
+    expect(navigation.currentRouteName()).toBe('app.playlists')
+    // A tap before the router is there: it waits for the router's first navigation.
+    navigation.open('/app/cart')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(arrivals).toEqual(['/app/playlists'])
+    const router = makeRouter()
+    connectRouter(router, navigation)
+    await settle(router)
+    await settle(router)
+    expect(arrivals).toEqual(['/app/playlists', '/app/cart'])
+    expect(navigation.view.arrival).toBe(2)
+    expect(navigation.backView()?.routeName).toBe('app.playlists')
+    expect(navigation.view.animate).toBe(true)
+  })
+
+  it('a 401 at launch: the login screen follows the launch screen, with no back view and no second home', async () => {
+    const navigation = createNavigation({ historyBack: vi.fn(), exitApp: vi.fn(), log: vi.fn() })
+    const arrivals: string[] = []
+    navigation.onRouteChange((entry) => arrivals.push(entry.path))
+    navigation.showLaunchScreen(home)
+    // What the answer hook does on a 401: the login screen is judged against the screen before.
+    navigation.setCurrentView(navigation.backView())
+    navigation.open('/app/login')
+    const router = makeRouter()
+    connectRouter(router, navigation)
+    await settle(router)
+    await settle(router)
+    expect(arrivals).toEqual(['/app/playlists', '/app/login'])
+    expect(navigation.backView()).toBeNull()
+  })
+
+  it('a router that lands elsewhere shows that screen after the launch screen', async () => {
+    const navigation = createNavigation({ historyBack: vi.fn(), exitApp: vi.fn(), log: vi.fn() })
+    navigation.showLaunchScreen(home)
+    const history = createMemoryHistory()
+    history.replace('/app/login')
+    const router = makeRouter(history)
+    connectRouter(router, navigation)
+    await settle(router)
+    expect(navigation.currentRouteName()).toBe('app.login')
+    expect(navigation.view.arrival).toBe(2)
   })
 })
 

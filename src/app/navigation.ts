@@ -1,21 +1,50 @@
-// Navigation on top of vue-router: the router keeps the path history (the
-// browser's history, hash mode); the navigation history of entries is ours.
-import { nextTick, shallowReactive } from 'vue'
-import { isNavigationFailure, NavigationFailureType, type RouteLocationNormalized, type Router } from 'vue-router'
+// Navigation on top of the router: the router keeps the path history (the
+// browser's history, hash mode) and loads the screens; the navigation history of
+// entries, and what the frame shows, are ours. The router comes with a chunk of
+// its own (appRouter.ts): the home screen can show before it has loaded.
+import { nextTick, shallowReactive, type Component } from 'vue'
 import type { DeviceBridge, Remover } from '../plugins/device'
-import type { NavEntry, Navigation, RouteParams } from './navigationTypes'
-import { createNavigationHistory, type Move } from './navigationHistory'
+import type { NavEntry, Navigation, ScreenMeta } from './navigationTypes'
+import { createNavigationHistory, sameIdentity, type Arrival, type Move } from './navigationHistory'
+
+/** A screen and what the route table tells about it. */
+export interface ScreenView {
+  component: Component
+  meta: ScreenMeta | undefined
+}
+
+/** A completed path change: where it arrived, and the screen shown there. */
+export interface ScreenArrival extends Arrival {
+  screen: ScreenView
+}
 
 /** What the frame shows: bumped at every arrival so that each arrival builds its screen anew. */
 export interface ViewState {
   entry: NavEntry | null
+  screen: ScreenView | null
   move: Move
   animate: boolean
   arrival: number
 }
 
+/** What the navigation asks of the router once it has loaded. */
+export interface PathRouter {
+  go(target: string | { name: string }, replace: boolean): Promise<unknown>
+  /** The earliest page of the run has no earlier path. */
+  hasEarlierPath(): boolean
+}
+
 export interface AppNavigation extends Navigation {
   readonly view: Readonly<ViewState>
+  /** Shows the screen opened at launch before the router has loaded. */
+  showLaunchScreen(arrival: ScreenArrival): void
+  /** Hands over the loaded router; path changes asked for before go on once `ready` settles. */
+  connect(router: PathRouter, ready: Promise<unknown>): void
+  /**
+   * Called by the router for each path change carried out: with what it shows,
+   * or `null` for one that shows nothing new (the path already shown, or no screen).
+   */
+  arrived(arrival: ScreenArrival | null): void
 }
 
 interface Pending {
@@ -23,47 +52,37 @@ interface Pending {
   replace: boolean
 }
 
-function paramsOf(route: RouteLocationNormalized): RouteParams {
-  const params: RouteParams = {}
-  for (const [name, value] of Object.entries(route.params))
-    params[name] = Array.isArray(value) ? value.join('/') : value
-  return params
-}
-
-export function createNavigation(
-  router: Router,
-  device: Pick<DeviceBridge, 'historyBack' | 'exitApp' | 'log'>,
-): AppNavigation {
+export function createNavigation(device: Pick<DeviceBridge, 'historyBack' | 'exitApp' | 'log'>): AppNavigation {
   const history = createNavigationHistory()
   const listeners = new Set<(entry: NavEntry) => void>()
-  const view = shallowReactive<ViewState>({ entry: null, move: 'new', animate: false, arrival: 0 })
+  const view = shallowReactive<ViewState>({ entry: null, screen: null, move: 'new', animate: false, arrival: 0 })
   let options: { noBack?: boolean; noAnimation?: boolean } = {}
   let pending: Pending | null = null
+  let router: PathRouter | null = null
+  /** The screen shown at launch, until the router's first arrival has caught up with it. */
+  let launch: ScreenArrival | null = null
 
   // Path changes of one turn count as one: only the last is carried out.
   function request(target: Pending['target'], replace: boolean): void {
     const first = pending === null
     pending = { target, replace }
-    if (first) setTimeout(flush, 0)
+    if (first && router) setTimeout(flush, 0)
   }
 
   function flush(): void {
     const next = pending
     pending = null
-    if (!next) return
-    const go = next.replace ? router.replace(next.target) : router.push(next.target)
-    go.catch((error: unknown) => device.log('navigation failed', String(error)))
+    if (!next || !router) return
+    router.go(next.target, next.replace).catch((error: unknown) => device.log('navigation failed', String(error)))
   }
 
-  router.afterEach((to, _from, failure) => {
-    // A navigation to the path already shown does nothing, but it still uses the options up.
-    if (failure && !isNavigationFailure(failure, NavigationFailureType.duplicated)) return
+  function show(arrival: ScreenArrival): void {
     const used = options
     options = {}
-    if (failure || !to.name) return
     const first = view.entry === null && view.arrival === 0
-    const move = history.arrive({ routeName: String(to.name), params: paramsOf(to), path: to.fullPath }, used)
+    const move = history.arrive(arrival, used)
     view.entry = history.current
+    view.screen = arrival.screen
     view.move = move
     view.animate = !first && !used.noAnimation && move !== 'same'
     view.arrival += 1
@@ -73,10 +92,30 @@ export function createNavigation(
       void nextTick(() => {
         for (const listener of [...listeners]) listener(entry)
       })
-  })
+  }
 
   return {
     view,
+    showLaunchScreen(arrival) {
+      launch = arrival
+      show(arrival)
+    },
+    connect(loaded, ready) {
+      void ready.then(() => {
+        router = loaded
+        flush()
+      })
+    },
+    arrived(arrival) {
+      const shown = launch
+      launch = null
+      // The router's first path change reaching the launch screen shows nothing new,
+      // whatever has been made current since (the login screen's judgement may have).
+      if (shown && arrival && sameIdentity(shown, arrival)) return
+      // A path change that shows nothing new still uses the options up.
+      if (arrival) show(arrival)
+      else options = {}
+    },
     open(path) {
       request(path, false)
     },
@@ -97,8 +136,7 @@ export function createNavigation(
       history.setCurrentView(entry)
     },
     goBackInHistory() {
-      // The router marks the earliest page of the run with no back path.
-      if (router.options.history.state.back != null) device.historyBack()
+      if (router?.hasEarlierPath()) device.historyBack()
     },
     currentRouteName: () => view.entry?.routeName ?? null,
     routeParams: () => view.entry?.params ?? {},

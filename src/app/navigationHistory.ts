@@ -25,7 +25,7 @@ export interface NavigationHistory {
   setCurrentView(entry: NavEntry | null): void
 }
 
-export function sameIdentity(entry: NavEntry | null, target: Arrival): boolean {
+export function sameIdentity(entry: Pick<NavEntry, 'routeName' | 'params'> | null, target: Arrival): boolean {
   if (!entry || entry.routeName !== target.routeName) return false
   const names = new Set([...Object.keys(entry.params), ...Object.keys(target.params)])
   for (const name of names) if (entry.params[name] !== target.params[name]) return false

@@ -1,9 +1,9 @@
-// The route table: every screen is a child of the frame route "app". Every
-// screen but the home screen is loaded when first opened, to keep the entry small.
+// The route table: every screen is a child of the route "app" (the frame around
+// them is the app's root). Every screen but the home screen is loaded when first
+// opened, to keep the entry small.
 import { createRouter, type RouterHistory, type RouteRecordRaw } from 'vue-router'
-import menu from '../templates/menu.vue'
-import playlists from '../templates/playlists.vue'
 import { fallbackPath } from './launchPath'
+import { homeRoute } from './homeRoute'
 
 const fixed = (text: string) => () => text
 
@@ -11,12 +11,7 @@ const fixed = (text: string) => () => text
 const segment = '([^/]*)'
 
 export const screenRoutes: RouteRecordRaw[] = [
-  {
-    name: 'app.playlists',
-    path: 'playlists',
-    component: playlists,
-    meta: { screen: { title: (_p, storeName) => storeName, hideBack: true } },
-  },
+  homeRoute,
   {
     name: 'app.search',
     path: 'search',
@@ -86,7 +81,8 @@ export const screenRoutes: RouteRecordRaw[] = [
 ]
 
 export const routes: RouteRecordRaw[] = [
-  { name: 'app', path: '/app', component: menu, redirect: fallbackPath, children: screenRoutes },
+  // The frame around the screens is the app's root (startup.ts), not a route's.
+  { name: 'app', path: '/app', redirect: fallbackPath, children: screenRoutes },
   // Anything else, the empty launch path included, falls back to the home screen.
   { path: '/:unmatched(.*)*', redirect: fallbackPath },
 ]

@@ -12,7 +12,7 @@ import type { Product, ProductCategory, ProductGroup } from '../../protocol/reco
 import { createServiceProxy, type LoginState, type ServiceProxy } from '../common/serviceProxy'
 import { createAccountService, type AccountService } from '../common/accountService'
 import { createEarlyAnswer, type EarlyAnswer } from './earlyAnswer'
-import { launchList } from './launchPath'
+import { launchList, type LaunchList } from './launchPath'
 import { PAGE_SIZE, orderType } from '../common/productPaging'
 
 type CategoryPageArgs = Parameters<ServiceProxy['getProductListByCategoryType']>
@@ -28,6 +28,8 @@ export interface StartServices {
   readonly device: DeviceBridge
   /** The address's hash at launch, without its "#": the screen opened first. */
   readonly launchPath: string
+  /** The list the launch screen shows, when the launch path surely shows one. */
+  readonly launchList: LaunchList
   readonly loginState: LoginState
   readonly serviceProxy: ServiceProxy
   readonly accountService: AccountService
@@ -102,6 +104,7 @@ export function createStartServices(settings: BuildSettings, device: DeviceBridg
     settings,
     device,
     launchPath,
+    launchList: list,
     loginState,
     serviceProxy,
     accountService,

@@ -1,19 +1,20 @@
-// The app's start, once its code has loaded: the router, the navigation and the
-// app context around the services the start created before (startServices.ts),
-// the run phase, then the first navigation once the stored sign-in has been
-// restored; the device-ready steps run whenever the bridge reports ready,
-// independently of both.
-// The store's colours and type go into the app's stylesheet: one stylesheet to wait for at start, not two.
-import './theme.css'
+// The app's start, once its code has loaded: the navigation and the app context
+// around the services the start created before (startServices.ts), the run phase,
+// then the first screen once the stored sign-in has been restored. The home
+// screen shows before the router has loaded; the router comes next. The
+// device-ready steps run whenever the bridge reports ready, independently of both.
 import { createApp, defineAsyncComponent, h } from 'vue'
-import { createWebHashHistory, RouterView, type Router } from 'vue-router'
 import type { StartServices } from './startServices'
-import { createAppRouter } from './routes'
 import { createNavigation } from './navigation'
 import { appKey, createAppContext, type AppContext } from './context'
 import { sharedLayouts } from './layouts'
 import { prefetchWhenIdle } from './idlePrefetch'
+import { homeArrival } from './homeRoute'
+import { afterNextPaint } from '../common/afterPaint'
 import { createNearViewportWatcher, nearViewportKey, pictureAddressKey } from '../common/imageName'
+import frame from '../templates/menu.vue'
+// The store's colours and type go into the app's stylesheet: one stylesheet to wait for at start, not two.
+import './theme.css'
 
 export function runPhase(app: AppContext): void {
   const { device } = app
@@ -28,22 +29,12 @@ export function runPhase(app: AppContext): void {
   app.backButton.register(() => app.backAction(), 100)
 }
 
-/** Starts loading the layouts of a screen opened directly, beside the restore instead of after it. */
-function loadLaunchScreen(router: Router, path: string): void {
-  for (const record of router.resolve(path || '/').matched) {
-    const layout = record.components?.default
-    // Lazily loaded layouts are loader functions; the router reuses what they load.
-    if (typeof layout === 'function' && !('setup' in layout) && !('render' in layout))
-      void (layout as () => Promise<unknown>)()
-  }
-}
-
-/** Holds the first navigation until `ready` settles, so no screen's logic runs before it. */
-function holdFirstNavigation(router: Router, ready: Promise<void>): void {
-  const remove = router.beforeEach(async () => {
-    await ready
-    remove()
-  })
+/** Settles once the router's first navigation has ended. */
+function startRouter(app: AppContext, restored: Promise<void>): Promise<unknown> {
+  return import('./appRouter').then(
+    (router) => router.startRouter(app.navigation, restored),
+    (error: unknown) => app.device.log('the router did not load', String(error)),
+  )
 }
 
 const LIST_GRACE_MS = 100
@@ -64,28 +55,29 @@ function nextTask(): Promise<void> {
 }
 
 // The start runs in steps, each a task of its own, so that none of them is a
-// long task: the app's code is evaluated first, then the router, the navigation,
-// the context and the run phase are set up, then the root component is made and
-// the first navigation begins. All of it mostly ends while the launch list is
-// still on its way; the mount waits for that list anyway.
+// long task: the app's code is evaluated first, then the navigation, the context
+// and the run phase are set up, then the root component is made. All of it
+// mostly ends while the launch list is still on its way; the mount waits for
+// that list anyway.
 export async function startClient(services: StartServices, mountPoint: string | Element): Promise<AppContext> {
   await nextTask()
-  const router = createAppRouter(createWebHashHistory())
-  const navigation = createNavigation(router, services.device)
+  const navigation = createNavigation(services.device)
   const app = createAppContext(services, { navigation, layouts: sharedLayouts })
-  services.appStarted(
-    app,
-    router.isReady().catch(() => undefined),
-  )
-  runPhase(app)
   const { restored } = services
-  holdFirstNavigation(router, restored)
-  loadLaunchScreen(router, services.launchPath)
-  // Nothing shows before the restore has let the first navigation go on. The
+  // The home screen needs nothing of the router: it shows first, and the router
+  // follows it. Any other screen is the router's to find and load.
+  const homeFirst = services.launchList?.screen === 'home'
+  const routerReady = homeFirst ? null : startRouter(app, restored)
+  // Nothing shows before the restore has let the first screen be built. The
   // launch screen's list is mostly in by the time the app has loaded: waiting a
   // moment for it builds the frame and the list together, laid out and painted
-  // once, instead of painting the frame alone and laying it all out again.
+  // once, instead of painting the frame alone and laying it all out again. Any
+  // other screen is built with the frame once the router has found and loaded it.
   const listOrGrace = Promise.race([services.launchListArrived, new Promise((r) => setTimeout(r, LIST_GRACE_MS))])
+  let shownNow: () => void = () => undefined
+  const shown = new Promise<void>((resolve) => (shownNow = resolve))
+  services.appStarted(app, routerReady ?? shown)
+  runPhase(app)
   await nextTask()
   // The host of modal views comes with the first view and stays.
   const ModalHost = defineAsyncComponent(() => import('./modalHost.vue'))
@@ -93,20 +85,22 @@ export async function startClient(services: StartServices, mountPoint: string | 
   const root = createApp({
     render: () => {
       modalHostBuilt ||= app.modalViews.records.length > 0
-      return [h(RouterView), modalHostBuilt ? h(ModalHost, { modals: app.modalViews }) : null]
+      return [h(frame), modalHostBuilt ? h(ModalHost, { modals: app.modalViews }) : null]
     },
   })
   root.provide(appKey, app)
   root.provide(pictureAddressKey, (fileName) => app.serviceProxy.constructPictureAddress(fileName))
   // Pictures below the screen wait until they are scrolled near.
   root.provide(nearViewportKey, createNearViewportWatcher())
-  root.use(router)
   void restored
-    .then(() => listOrGrace)
+    .then(() => Promise.all([listOrGrace, routerReady]))
     .then(nextTask)
     .then(() => {
+      if (homeFirst) navigation.showLaunchScreen(homeArrival)
       root.mount(mountPoint)
+      shownNow()
       prefetchWhenIdle()
+      if (homeFirst) afterNextPaint(() => void startRouter(app, restored))
     })
   return app
 }

@@ -2,10 +2,8 @@
 // restored. It loads the category menu (taking the answer to the request the
 // start sent), and tells the frame what the title bar of the current screen shows.
 import { computed, ref } from 'vue'
-import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import type { AppPart } from '../app/context'
 import type { ProductCategory } from '../../protocol/records'
-import type { ScreenMeta } from '../app/navigationTypes'
 import { categoryPath } from '../common/categoryPath'
 
 export type FrameApp = AppPart<{
@@ -35,14 +33,14 @@ export function AppCtrl(app: FrameApp) {
     navigation.open(categoryPath(category))
   }
 
-  const screenOf = (route: RouteLocationNormalizedLoaded): ScreenMeta | undefined => route.meta.screen
+  const screenMeta = () => navigation.view.screen?.meta
 
-  function title(route: RouteLocationNormalizedLoaded): string {
-    return screenOf(route)?.title(navigation.routeParams(), app.settings.storeName) ?? ''
+  function title(): string {
+    return screenMeta()?.title(navigation.routeParams(), app.settings.storeName) ?? ''
   }
 
-  function showBack(route: RouteLocationNormalizedLoaded): boolean {
-    return !screenOf(route)?.hideBack && navigation.backView() !== null
+  function showBack(): boolean {
+    return !screenMeta()?.hideBack && navigation.backView() !== null
   }
 
   function goBack(): void {
