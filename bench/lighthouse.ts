@@ -1,5 +1,7 @@
 // Lighthouse's mobile performance score and largest contentful paint, in a
-// Chromium of our own started with a debugging port (Lighthouse drives it).
+// Chromium of our own started with a debugging port (Lighthouse drives it),
+// with what explains them: the other metrics, the LCP element and its phases,
+// and the main thread's time by kind of work (all as Lighthouse simulated them).
 import lighthouse from 'lighthouse'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -10,6 +12,29 @@ import { findChromium } from '../e2e/chromium.ts'
 export interface LighthouseFigures {
   score: number
   lcp: number
+  fcp: number
+  tbt: number
+  /** The LCP element's selector, and the LCP's phases (time to first byte, load delay, …) in ms. */
+  lcpElement: string
+  lcpPhases: [phase: string, ms: number][]
+  /** Main-thread time by kind of work, ms, largest first. */
+  mainThread: [group: string, ms: number][]
+}
+
+interface DetailItems {
+  items?: Record<string, unknown>[]
+}
+
+const itemsOf = (details: unknown): Record<string, unknown>[] => (details as DetailItems | undefined)?.items ?? []
+
+/** The LCP element audit holds a table of the element, then a table of its phases. */
+function lcpDetails(details: unknown): Pick<LighthouseFigures, 'lcpElement' | 'lcpPhases'> {
+  const [element, phases] = itemsOf(details).map((table) => itemsOf(table))
+  const node = element?.[0]?.node as { selector?: string } | undefined
+  return {
+    lcpElement: node?.selector ?? '?',
+    lcpPhases: (phases ?? []).map((p) => [String(p.phase), Math.round(Number(p.timing))]),
+  }
 }
 
 export interface LighthouseBrowser {
@@ -68,9 +93,17 @@ export async function startLighthouseBrowser(port: number): Promise<LighthouseBr
       const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
       const lhr = result?.lhr
       if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`)
+      const audits = lhr.audits
       return {
         score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
-        lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+        lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
+        fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
+        tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+        ...lcpDetails(audits['largest-contentful-paint-element']?.details),
+        mainThread: itemsOf(audits['mainthread-work-breakdown']?.details).map((i) => [
+          String(i.group),
+          Math.round(Number(i.duration)),
+        ]),
       }
     },
     close: stop,

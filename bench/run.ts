@@ -206,6 +206,19 @@ console.log(
 console.log(line(header))
 console.log(line(widths.map((w) => '-'.repeat(w))))
 for (const r of table) console.log(line(r))
+if (withLighthouse) {
+  // What Lighthouse saw in each side's run with the median LCP: the figures above come from such runs.
+  console.log("Lighthouse, each side's run with the median LCP:")
+  for (const side of ['app', 'floor'] as const) {
+    const seen = results[side].map((f) => f.lighthouse!).sort((a, b) => a.lcp - b.lcp)[Math.floor(runs / 2)]!
+    const phases = seen.lcpPhases.map(([phase, time]) => `${phase} ${time}`).join(', ')
+    const work = seen.mainThread.map(([group, time]) => `${group} ${time}`).join(', ')
+    console.log(
+      `  ${side === 'app' ? 'client' : 'floor'}: score ${seen.score}, FCP ${ms(seen.fcp)}, LCP ${ms(seen.lcp)}, TBT ${ms(seen.tbt)}\n` +
+        `    LCP element ${seen.lcpElement} (${phases} ms)\n    main thread (ms): ${work}`,
+    )
+  }
+}
 const failed = table.filter((r) => r[5] === 'FAIL').length
 console.log(
   `${failed === 0 ? 'every budget met' : `${failed} budget(s) not met`} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
