@@ -4,7 +4,8 @@
 // that never arrives leaves the placeholder, or an empty place without one.
 // The host sizes the loader's box; picture and placeholder fill it.
 // Where the app watches the viewport, the picture element is built (and so
-// requested) only once its box comes near the screen.
+// requested) only once its box comes near the screen, unless its host knows it
+// is on the screen when built (`eager`): the first screenful asks at once.
 import {
   defineComponent,
   h,
@@ -60,6 +61,8 @@ export const ImageName = defineComponent({
   props: {
     /** File name under the picture base, as the record gives it. */
     fileName: { type: String as PropType<string | null>, default: null },
+    /** On the screen when built: asked for at once, without waiting for the watch. */
+    eager: Boolean,
   },
   slots: Object as SlotsType<{ placeholder?: () => VNode[] }>,
   setup(props, { slots }) {
@@ -68,7 +71,7 @@ export const ImageName = defineComponent({
     const address = pictureAddress(props.fileName ?? '')
     const watchNear = inject(nearViewportKey, null)
     const box = ref<HTMLElement>()
-    const near = ref(watchNear === null)
+    const near = ref(watchNear === null || props.eager)
     const loaded = ref(false)
     const onLoad = (): void => {
       loaded.value = true

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h, nextTick, reactive, shallowReactive } from 'vue'
 import TileGrid from './tile-grid.vue'
-import { pictureAddressKey } from '../common/imageName'
+import { nearViewportKey, pictureAddressKey } from '../common/imageName'
 import { createCart } from '../common/cart'
 import type { Product } from '../../protocol/records'
 
@@ -113,5 +113,33 @@ describe('tile grid', () => {
     expect(groups().map((g) => g.findAll('.product-card').length)).toEqual([50, 0, 20])
     // A rebuilt tile shows its record as it stands: the cart's count included.
     expect(groups()[0]!.findAll('.product-card')[5]!.find('.van-badge').text()).toBe('3')
+  })
+
+  it.each([
+    [false, 6, 12],
+    [true, 6, 12],
+    [true, 0, 12],
+  ])('windowed %s: the first %i tiles ask for their pictures at once, the others once near', (windowed, eager, n) => {
+    const records = Array.from({ length: n }, (_, i) => product(i + 1))
+    const watched: Element[] = []
+    const grid = mount(
+      {
+        render: () =>
+          h('div', { class: 'pane__content' }, [
+            h(TileGrid, { products: records, addProductToCartCallback: vi.fn(), windowed, eagerTiles: eager }),
+          ]),
+      },
+      {
+        global: {
+          provide: {
+            [pictureAddressKey as symbol]: (name: string) => name,
+            [nearViewportKey as symbol]: (element: Element) => (watched.push(element), () => undefined),
+          },
+        },
+      },
+    )
+    const asked = grid.findAll('.product-card').map((card) => card.find('img[src="x.png"]').exists())
+    expect(asked).toEqual(records.map((_, i) => i < eager))
+    expect(watched).toHaveLength(n - eager)
   })
 })
