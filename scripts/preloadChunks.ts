@@ -82,24 +82,24 @@ export function preloadChunks(plan: ChunkPlan): Plugin {
         const browser = new Set<OutputChunk>()
         const phoneOnly = new Set(plan.phoneOnly.map((module) => chunkOf(bundle, root, module)))
         reach(bundle, entry, browser, true, phoneOnly)
-        const later = [...browser].filter((chunk) => !linked.has(chunk) && !atStart.has(chunk))
+        const notAtStart = (chunks: Iterable<OutputChunk>) =>
+          [...chunks].filter((chunk) => !linked.has(chunk) && !atStart.has(chunk))
         const startCss = new Set(cssOf([...linked, ...atStart]))
-        const laterFiles = [...later.map((chunk) => chunk.fileName), ...new Set(cssOf(later))].filter(
-          (file) => !startCss.has(file),
-        )
-
-        const launchMetas = Object.entries(plan.launchScreens).map(([screen, module]) => {
-          const needs = new Set<OutputChunk>()
-          reach(bundle, chunkOf(bundle, root, module), needs)
-          const chunks = [...needs].filter((chunk) => !linked.has(chunk) && !atStart.has(chunk))
+        // The files of chunks the start does not load, in a meta of the page for the app to fetch.
+        const fileList = (name: string, chunks: OutputChunk[]) => {
           const files = [...chunks.map((chunk) => chunk.fileName), ...new Set(cssOf(chunks))].filter(
             (file) => !startCss.has(file),
           )
           return {
             tag: 'meta',
-            attrs: { name: `launch-${screen}`, content: files.map((file) => `./${file}`).join(' ') },
+            attrs: { name, content: files.map((file) => `./${file}`).join(' ') },
             injectTo: 'head' as const,
           }
+        }
+        const launchMetas = Object.entries(plan.launchScreens).map(([screen, module]) => {
+          const needs = new Set<OutputChunk>()
+          reach(bundle, chunkOf(bundle, root, module), needs)
+          return fileList(`launch-${screen}`, notAtStart(needs))
         })
 
         const link = (rel: string, file: string) => ({
@@ -110,11 +110,7 @@ export function preloadChunks(plan: ChunkPlan): Plugin {
         return [
           ...cssOf(preloaded).map((file) => link('stylesheet', file)),
           ...preloaded.map((chunk) => link('modulepreload', chunk.fileName)),
-          {
-            tag: 'meta',
-            attrs: { name: 'idle-prefetch', content: laterFiles.map((file) => `./${file}`).join(' ') },
-            injectTo: 'head' as const,
-          },
+          fileList('idle-prefetch', notAtStart(browser)),
           ...launchMetas,
         ]
       },

@@ -13,11 +13,13 @@ const launchPath = location.hash.slice(1)
 
 void createDeviceBridge().then(async (device) => {
   const services = createStartServices(buildSettings, device, launchPath)
-  // Once the launch requests are under way: before then, fetching and compiling them held those up.
-  void services.restored.then(() => preloadLaunchScreen(services.launchList))
-  // The home screen shows before the router; any other screen needs it first: it
-  // loads beside the app, once the launch requests are under way too.
-  if (services.launchList?.screen !== 'home') void services.restored.then(() => import('./app/appRouter'))
+  // Once the launch requests are under way (before then, fetching and compiling held
+  // them up): the launch screen's chunks, and the router for any screen but home,
+  // which shows before it.
+  void services.restored.then(() => {
+    preloadLaunchScreen(services.launchList)
+    if (services.launchList?.screen !== 'home') void import('./app/appRouter')
+  })
   const { startClient } = await import('./app/startup')
   void startClient(services, '#app')
 })

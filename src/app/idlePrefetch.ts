@@ -3,6 +3,7 @@
 // screen, a dialog or a form does not wait on the network. The build names them
 // in `<meta name="idle-prefetch">` (scripts/preloadChunks.ts); they are only
 // fetched here, and run when first imported.
+import { appendLink, namedFiles } from './chunkLinks'
 
 const IDLE_TIMEOUT_MS = 3000
 /** Where the page has no idle callback (Safari), this long after the first frame. */
@@ -15,17 +16,10 @@ const SLICE_MS = 8
 
 export function prefetchWhenIdle(win: Window = window): void {
   const doc = win.document
-  const meta = doc.querySelector<HTMLMetaElement>('meta[name="idle-prefetch"]')
-  const files = meta?.content.split(' ').filter((file) => file !== '') ?? []
+  const files = namedFiles(doc, 'idle-prefetch')
   if (files.length === 0) return
   const hasIdleCallback = typeof win.requestIdleCallback === 'function'
-  const prefetch = (file: string) => {
-    const link = doc.createElement('link')
-    link.rel = 'prefetch'
-    link.crossOrigin = ''
-    link.href = file
-    doc.head.append(link)
-  }
+  const prefetch = (file: string) => appendLink(doc, file, 'prefetch')
   const prefetchSome = (deadline?: IdleDeadline) => {
     // A callback the timeout forced has no idle time left, and gets a slice all the same.
     const budget = deadline && !deadline.didTimeout ? Math.min(SLICE_MS, deadline.timeRemaining()) : SLICE_MS

@@ -3,6 +3,7 @@
 // surely show the home screen or a category list count; for any other (the
 // router's fallback to home for an unknown path included) the screen asks when
 // it is built.
+import { appendLink, namedFiles } from './chunkLinks'
 
 export const fallbackPath = '/app/playlists'
 
@@ -35,16 +36,8 @@ export function launchList(path: string): LaunchList {
  */
 export function preloadLaunchScreen(list: LaunchList, doc: Document = document): void {
   if (list === null) return
-  const meta = doc.querySelector<HTMLMetaElement>(`meta[name="launch-${list.screen}"]`)
-  for (const file of meta?.content.split(' ').filter((name) => name !== '') ?? []) {
-    const link = doc.createElement('link')
-    if (file.endsWith('.css')) {
-      link.rel = 'preload'
-      link.as = 'style'
-    } else link.rel = 'modulepreload'
-    // As the app's own module and stylesheet links ask, so that their fetches meet these in the cache.
-    link.crossOrigin = ''
-    link.href = file
-    doc.head.append(link)
+  for (const file of namedFiles(doc, `launch-${list.screen}`)) {
+    if (file.endsWith('.css')) appendLink(doc, file, 'preload', 'style')
+    else appendLink(doc, file, 'modulepreload')
   }
 }
