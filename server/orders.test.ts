@@ -141,14 +141,20 @@ describe('order life', () => {
     expect(await getOrder(id)).toMatchObject({ status: 0, rating: 4, feedback: '很好' })
   })
 
-  it('refuses actions out of turn and ratings without stars', async () => {
+  it('refuses actions out of turn, ratings without stars and control characters in the text', async () => {
     const id = await place()
     expect((await store.call('PUT', `/api/v1/order/confirmorderreceived/${id}`, { token })).status).toBe(409)
     expect((await store.call('GET', `/api/v1/order/addfeedback?orderID=${id}&rating=5`, { token })).status).toBe(409)
     await advance(id)
     await advance(id)
     await store.call('PUT', `/api/v1/order/confirmorderreceived/${id}`, { token })
-    for (const query of [`orderID=${id}`, `orderID=${id}&rating=0&feedback=`, `orderID=${id}&rating=6`]) {
+    const refused = [
+      `orderID=${id}`,
+      `orderID=${id}&rating=0&feedback=`,
+      `orderID=${id}&rating=6`,
+      `orderID=${id}&rating=5&feedback=${encodeURIComponent('\u001b[2J很好')}`,
+    ]
+    for (const query of refused) {
       expect((await store.call('GET', `/api/v1/order/addfeedback?${query}`, { token })).status).toBe(400)
     }
     expect((await getOrder(id)).status).toBe(3)

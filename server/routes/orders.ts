@@ -3,7 +3,7 @@ import { answers, EmptyAnswer, NewOrderAnswer, OrderAnswer, OrderInfoAnswer, Ord
 import { requireUser, signedIn, signedInAs } from '../auth.ts'
 import type { StoreContext } from '../context.ts'
 import { HttpError } from '../errors.ts'
-import { MAX_ADDRESS_LENGTH, MAX_NOTE_LENGTH, nullable, RecordId, UserName, type RouteApp } from './schema.ts'
+import { FreeText, MAX_ADDRESS_LENGTH, MAX_NOTE_LENGTH, nullable, RecordId, UserName, type RouteApp } from './schema.ts'
 import { writeLimit } from '../limits.ts'
 import {
   MAX_UNITS_PER_LINE,
@@ -44,7 +44,7 @@ const ListQuery = Type.Object({
 const FeedbackQuery = Type.Object({
   orderID: RecordId,
   rating: Type.Optional(Type.String({ pattern: '^[0-9]$' })),
-  feedback: Type.Optional(Type.String({ maxLength: MAX_NOTE_LENGTH })),
+  feedback: Type.Optional(FreeText(MAX_NOTE_LENGTH)),
 })
 
 export function orderRoutes(ctx: StoreContext) {
