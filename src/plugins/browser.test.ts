@@ -97,15 +97,21 @@ describe('ready and the back button', () => {
     expect(back).not.toHaveBeenCalled()
   })
 
-  it('lets an open system alert take the press, then resolves it', async () => {
+  it.each([
+    ['once shown', true],
+    ['while its code is still loading', false],
+  ])('lets an open system alert take the press %s, then resolves it', async (_case, shownFirst) => {
     const { bridge, press, doc } = phone()
     const back = vi.fn()
     bridge.onBackButton(back)
     const dismissed = vi.fn()
     void bridge.alert('文件下载失败').then(dismissed)
-    await shown()
-    expect(doc.querySelector('.device-alert-message')?.textContent).toBe('文件下载失败')
+    if (shownFirst) {
+      await shown()
+      expect(doc.querySelector('.device-alert-message')?.textContent).toBe('文件下载失败')
+    }
     press()
+    await shown()
     await vi.advanceTimersByTimeAsync(0)
     expect(back).not.toHaveBeenCalled()
     expect(dismissed).toHaveBeenCalled()

@@ -107,6 +107,10 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
   let filesLoad: Promise<BrowserFiles> | undefined
   const files = () =>
     (filesLoad ??= import('./browserFiles').then(({ createBrowserFiles }) => createBrowserFiles(win.fetch.bind(win))))
+  // Alerts asked for while the page's surfaces are still loading are as good as
+  // open: a back press meanwhile is kept for them and dismisses one once shown.
+  let alertsLoading = 0
+  let pressesKept = 0
   const ready = createReadySignal()
   const backButton = createListeners()
   const keyboardHidden = createListeners()
@@ -123,6 +127,10 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
     if (event.key !== 'Escape' || event.repeat) return
     // A system alert takes the back press for itself, as on the phone.
     if (page?.dismissAlert()) return
+    if (alertsLoading > pressesKept) {
+      pressesKept++
+      return
+    }
     if (record({ kind: 'backButton' })) backButton.emit()
   }
   const onFocusOut = (event: FocusEvent) => {
@@ -245,7 +253,15 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
       },
     },
     async alert(message) {
-      if (record({ kind: 'alert', message })) await (await shownPage()).alert(message)
+      if (!record({ kind: 'alert', message })) return
+      alertsLoading++
+      const surfaces = await shownPage().finally(() => alertsLoading--)
+      const dismissed = surfaces.alert(message)
+      if (pressesKept > 0) {
+        pressesKept--
+        surfaces.dismissAlert()
+      }
+      await dismissed
     },
     dial(number) {
       if (record({ kind: 'dial', number }))
