@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url'
 
 const replacements: Record<string, string> = {
   '/vant/es/icon/Icon.mjs': fileURLToPath(new URL('../src/app/svgIcon.ts', import.meta.url)),
+  // Its index too: Vant's adds an install hook, whose helpers would come into the start with it.
+  '/vant/es/icon/index.mjs': fileURLToPath(new URL('../src/app/svgIcon.ts', import.meta.url)),
   '/vant/es/icon/index.css': fileURLToPath(new URL('../src/app/svgIcon.css', import.meta.url)),
 }
 

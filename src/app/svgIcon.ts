@@ -3,8 +3,10 @@
 // so every Vant component and every <van-icon> draws from here, and the font
 // (25 KiB inlined into the stylesheet) never loads. Same props and classes as
 // Vant's: `van-icon van-icon-<name>`, a badge or dot, a picture address as name.
-import { defineComponent, h, type PropType, type VNode } from 'vue'
-import { Badge } from 'vant/es/badge'
+import { defineAsyncComponent, defineComponent, h, type PropType, type VNode } from 'vue'
+
+// No icon at start carries a badge or a dot: Vant's badge comes with the first that does.
+const Badge = defineAsyncComponent(() => import('vant/es/badge').then((m) => m.Badge))
 
 type Shape = ['path' | 'area', string] | ['circle' | 'disc', number, number, number]
 
@@ -88,7 +90,7 @@ export const iconProps = {
   classPrefix: String,
 }
 
-export default defineComponent({
+export const Icon = defineComponent({
   name: 'VanIcon',
   props: iconProps,
   setup(props, { slots }) {
@@ -116,3 +118,5 @@ export default defineComponent({
     }
   },
 })
+
+export default Icon
