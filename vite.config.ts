@@ -42,6 +42,9 @@ export default defineConfig({
     // Pictures stay files: inlined as base64 they would swell the entry script.
     assetsInlineLimit: 0,
     outDir: 'dist',
+    // The phone's web views and current browsers preload modules themselves; the
+    // polyfill would only add to the entry script.
+    modulePreload: { polyfill: false },
     emptyOutDir: true,
   },
 })
