@@ -19,6 +19,7 @@ export default defineConfig({
       atStart: ['src/plugins/browser.ts', 'src/app/startup.ts'],
       phoneOnly: ['src/plugins/native.ts'],
       launchScreens: { category: 'src/templates/category.vue' },
+      router: 'src/app/appRouter.ts',
     }),
     // What a start runs is compiled as it downloads, not at its first call (the launch
     // screens: home is in the app's chunk; the router and a category list opened

@@ -10,8 +10,9 @@
 //   reaches are left out: on the phone the files are local;
 // - for each lazily loaded screen the start can tell from the launch path, the
 //   chunks and stylesheets it needs beyond the start's, in
-//   `<meta name="launch-<screen>">`: the entry preloads them when the app opens
-//   on that screen (`app/launchPath.ts`), beside the app instead of after it.
+//   `<meta name="launch-<screen>">`, and the router's in `<meta name="launch-router">`:
+//   the entry preloads them when the app opens on that screen (the router's on any
+//   screen but home; `app/launchPath.ts`), beside the app instead of after it.
 import { resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 
@@ -25,6 +26,8 @@ export interface ChunkPlan {
   phoneOnly: string[]
   /** The layout of each screen the launch path names (by the name `launchList` gives it), loaded lazily. */
   launchScreens: Record<string, string>
+  /** The router: every launch screen but home needs it before it shows. */
+  router: string
 }
 
 export function chunkOf(bundle: OutputBundle, root: string, module: string): OutputChunk {
@@ -96,7 +99,8 @@ export function preloadChunks(plan: ChunkPlan): Plugin {
             injectTo: 'head' as const,
           }
         }
-        const launchMetas = Object.entries(plan.launchScreens).map(([screen, module]) => {
+        const launchModules = { ...plan.launchScreens, router: plan.router }
+        const launchMetas = Object.entries(launchModules).map(([screen, module]) => {
           const needs = new Set<OutputChunk>()
           reach(bundle, chunkOf(bundle, root, module), needs)
           return fileList(`launch-${screen}`, notAtStart(needs))

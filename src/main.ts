@@ -15,11 +15,9 @@ void createDeviceBridge().then(async (device) => {
   const services = createStartServices(buildSettings, device, launchPath)
   // Once the launch requests are under way (before then, fetching and compiling held
   // them up): the launch screen's chunks, and the router for any screen but home,
-  // which shows before it.
-  void services.restored.then(() => {
-    preloadLaunchScreen(services.launchList)
-    if (services.launchList?.screen !== 'home') void import('./app/appRouter')
-  })
+  // which shows before it. Fetched, not imported: the app, which runs them, comes
+  // in one chunk with the home screen only while nothing before it imports the router.
+  void services.restored.then(() => preloadLaunchScreen(services.launchList))
   const { startClient } = await import('./app/startup')
   void startClient(services, '#app')
 })

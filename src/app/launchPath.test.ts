@@ -45,24 +45,24 @@ describe('launch screen preload', () => {
   const links = () =>
     [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.crossOrigin, l.href])
 
+  const link = (rel: string, as: string | null, file: string) => [rel, as, '', new URL(file, location.href).href]
+  const router = link('modulepreload', null, './assets/router-1.js')
+
   it.each([
     [
-      'a category list: its chunks as modules, its stylesheet as a style',
+      'a category list: the router, its chunks as modules, its stylesheet as a style',
       { screen: 'category', type: '1' } as const,
-      2,
+      [router, link('modulepreload', null, './assets/category-1.js'), link('preload', 'style', './assets/list-1.css')],
     ],
-    ['the home screen, which comes with the app', { screen: 'home' } as const, 0],
-    ['a screen the launch path does not name', null, 0],
-  ])('%s', (_case, list, count) => {
+    ['the home screen, which comes with the app', { screen: 'home' } as const, []],
+    ['a screen the launch path does not name: the router', null, [router]],
+  ])('%s', (_case, list, expected) => {
     document.head.innerHTML =
-      '<meta name="launch-category" content="./assets/category-1.js ./assets/list-1.css">' +
+      '<meta name="launch-router" content="./assets/router-1.js ./assets/shared-1.js">' +
+      '<meta name="launch-category" content="./assets/shared-1.js ./assets/category-1.js ./assets/list-1.css">' +
       '<meta name="launch-other" content="./assets/other-1.js">'
     preloadLaunchScreen(list)
-    expect(links()).toEqual(
-      [
-        ['modulepreload', null, '', new URL('./assets/category-1.js', location.href).href],
-        ['preload', 'style', '', new URL('./assets/list-1.css', location.href).href],
-      ].slice(0, count),
-    )
+    const shared = link('modulepreload', null, './assets/shared-1.js')
+    expect(links()).toEqual(expected.length === 0 ? [] : [expected[0], shared, ...expected.slice(1)])
   })
 })

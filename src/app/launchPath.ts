@@ -31,12 +31,14 @@ export function launchList(path: string): LaunchList {
 /**
  * Starts fetching the chunks of the screen opened at launch, which the build
  * names in `<meta name="launch-<screen>">` (scripts/preloadChunks.ts), beside
- * the app's own: the first navigation then finds them loaded. The home screen
- * comes with the app and has none.
+ * the app's own: the first navigation then finds them loaded. Any screen but
+ * home is the router's to show, so its chunks (`launch-router`) come too. The
+ * home screen comes with the app and needs neither.
  */
 export function preloadLaunchScreen(list: LaunchList, doc: Document = document): void {
-  if (list === null) return
-  for (const file of namedFiles(doc, `launch-${list.screen}`)) {
+  if (list?.screen === 'home') return
+  const files = [...namedFiles(doc, 'launch-router'), ...(list ? namedFiles(doc, `launch-${list.screen}`) : [])]
+  for (const file of new Set(files)) {
     if (file.endsWith('.css')) appendLink(doc, file, 'preload', 'style')
     else appendLink(doc, file, 'modulepreload')
   }
