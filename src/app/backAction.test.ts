@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAppStates, createBackAction } from './backAction'
+import { createBackAction } from './backAction'
 import { createBackButtonRegistry } from '../common/backButton'
 import type { NavEntry } from './navigationTypes'
 
@@ -15,7 +15,7 @@ function setup(routeName: string, back: NavEntry | null = null) {
     leaveApp: vi.fn(),
   }
   const shortshow = vi.fn()
-  const appStates = createAppStates()
+  const appStates = { isReadyLogout: false }
   return { navigation, shortshow, appStates, press: createBackAction({ navigation, appStates, shortshow }) }
 }
 

@@ -8,10 +8,6 @@ export interface AppStates {
 
 const exitWindowMs = 2600
 
-export function createAppStates(): AppStates {
-  return { isReadyLogout: false }
-}
-
 export function createBackAction(deps: {
   navigation: Pick<Navigation, 'currentRouteName' | 'backView' | 'goBackInHistory' | 'leaveApp'>
   appStates: AppStates

@@ -12,13 +12,14 @@ import type { LoginState, ServiceProxy } from '../common/serviceProxy'
 import type { AccountService } from '../common/accountService'
 import { createOrderUtil, type OrderUtil } from '../common/orderUtil'
 import { createNotification, type Notification } from '../common/notification'
-import { createPaymentUtil, type PaymentUtil } from '../common/paymentUtil'
+import type { PaymentUtil } from '../common/paymentUtil'
 import { versionInfo, type VersionInfo } from '../common/versionInfo'
 import { createPopups, type Popups } from './popups'
 import { createBackButtonRegistry, type BackButtonRegistry } from '../common/backButton'
 import { createModalViews, type ModalViews } from './modalViews'
 import { createSideMenu, type SideMenu } from './sideMenu'
-import { createAppStates, createBackAction, type AppStates } from './backAction'
+import type { AppStates } from './backAction'
+import { loadOnFirstUse } from '../common/firstUse'
 import type { StartServices } from './startServices'
 
 /** The layouts that shared objects show: handed in at start-up, so that no shared object imports a layout. */
@@ -97,17 +98,26 @@ export function createAppContext(
     backButton,
     modalViews: createModalViews(backButton),
     sideMenu: createSideMenu(backButton),
-    appStates: createAppStates(),
+    appStates: { isReadyLogout: false },
     versionInfo,
   } as AppContext
   lazy(app, 'toast', () => createToast(app.device))
-  lazy(app, 'backAction', () =>
-    createBackAction({
-      navigation: app.navigation,
-      appStates: app.appStates,
-      shortshow: (m) => app.toast.shortshow(m),
-    }),
-  )
+  const didNotLoad = (error: unknown) => app.device.log('a part of the app did not load', String(error))
+  // The back action comes with the first press, the payment page's view with the first payment.
+  lazy(app, 'backAction', () => {
+    const use = loadOnFirstUse(
+      () =>
+        import('./backAction').then(({ createBackAction }) =>
+          createBackAction({
+            navigation: app.navigation,
+            appStates: app.appStates,
+            shortshow: (m) => app.toast.shortshow(m),
+          }),
+        ),
+      didNotLoad,
+    )
+    return () => use((press) => press())
+  })
   lazy(app, 'popups', () => createPopups({ backButton: app.backButton }))
   lazy(app, 'notification', () =>
     createNotification({
@@ -117,14 +127,21 @@ export function createAppContext(
       panelLayout: app.layouts.noticePanel,
     }),
   )
-  lazy(app, 'paymentUtil', () =>
-    createPaymentUtil({
-      modalViews: app.modalViews,
-      device: app.device,
-      serviceProxy: app.serviceProxy,
-      layout: app.layouts.payment,
-    }),
-  )
+  lazy(app, 'paymentUtil', () => {
+    const use = loadOnFirstUse(
+      () =>
+        import('../common/paymentUtil').then(({ createPaymentUtil }) =>
+          createPaymentUtil({
+            modalViews: app.modalViews,
+            device: app.device,
+            serviceProxy: app.serviceProxy,
+            layout: app.layouts.payment,
+          }),
+        ),
+      didNotLoad,
+    )
+    return { startAlipay: (orderId, onClose) => use((paymentUtil) => paymentUtil.startAlipay(orderId, onClose)) }
+  })
   // Order submission and the rating form read their dependencies when used, so the context itself serves.
   lazy(app, 'orderUtil', () => createOrderUtil(app))
   return app

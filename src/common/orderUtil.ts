@@ -2,14 +2,22 @@
 // here from its parts; each part is a module of its own.
 import { createCart } from './cart'
 import { createOrderSubmission, type OrderSubmissionDeps } from './orderSubmission'
-import { createRatingForm, type RatingFormDeps } from './ratingForm'
+import type { RatingForm, RatingFormDeps } from './ratingForm'
+import { loadOnFirstUse } from './firstUse'
 
 // Grows as further parts need the service, the session and the device.
 export type OrderUtilDeps = OrderSubmissionDeps & RatingFormDeps
 
 export function createOrderUtil(deps: OrderUtilDeps) {
   const cart = createCart()
-  return { ...cart, ...createOrderSubmission(deps, cart), ...createRatingForm(deps) }
+  // The one rating form comes with its first opening: no screen of the start opens it.
+  const ratingForm = loadOnFirstUse(
+    () => import('./ratingForm').then(({ createRatingForm }) => createRatingForm(deps)),
+    (error) => deps.notification.error(String(error)),
+  )
+  const addFeedback: RatingForm['addFeedback'] = (orderId, success) =>
+    ratingForm((form) => form.addFeedback(orderId, success))
+  return { ...cart, ...createOrderSubmission(deps, cart), addFeedback }
 }
 
 export type OrderUtil = ReturnType<typeof createOrderUtil>
