@@ -105,18 +105,16 @@ export function createAppContext(
   const didNotLoad = (error: unknown) => app.device.log('a part of the app did not load', String(error))
   // The back action comes with the first press, the payment page's view with the first payment.
   lazy(app, 'backAction', () => {
-    const use = loadOnFirstUse(
-      () =>
-        import('./backAction').then(({ createBackAction }) =>
-          createBackAction({
-            navigation: app.navigation,
-            appStates: app.appStates,
-            shortshow: (m) => app.toast.shortshow(m),
-          }),
-        ),
-      didNotLoad,
+    const backAction = loadOnFirstUse(() =>
+      import('./backAction').then(({ createBackAction }) =>
+        createBackAction({
+          navigation: app.navigation,
+          appStates: app.appStates,
+          shortshow: (m) => app.toast.shortshow(m),
+        }),
+      ),
     )
-    return () => use((press) => press())
+    return () => void backAction().then((press) => press(), didNotLoad)
   })
   lazy(app, 'popups', () => createPopups({ backButton: app.backButton }))
   lazy(app, 'notification', () =>
@@ -128,19 +126,20 @@ export function createAppContext(
     }),
   )
   lazy(app, 'paymentUtil', () => {
-    const use = loadOnFirstUse(
-      () =>
-        import('../common/paymentUtil').then(({ createPaymentUtil }) =>
-          createPaymentUtil({
-            modalViews: app.modalViews,
-            device: app.device,
-            serviceProxy: app.serviceProxy,
-            layout: app.layouts.payment,
-          }),
-        ),
-      didNotLoad,
+    const paymentUtil = loadOnFirstUse(() =>
+      import('../common/paymentUtil').then(({ createPaymentUtil }) =>
+        createPaymentUtil({
+          modalViews: app.modalViews,
+          device: app.device,
+          serviceProxy: app.serviceProxy,
+          layout: app.layouts.payment,
+        }),
+      ),
     )
-    return { startAlipay: (orderId, onClose) => use((paymentUtil) => paymentUtil.startAlipay(orderId, onClose)) }
+    return {
+      startAlipay: (orderId, onClose) =>
+        void paymentUtil().then((loaded) => loaded.startAlipay(orderId, onClose), didNotLoad),
+    }
   })
   // Order submission and the rating form read their dependencies when used, so the context itself serves.
   lazy(app, 'orderUtil', () => createOrderUtil(app))

@@ -1,21 +1,15 @@
 // A part of the app whose code loads with its first use, for the shared objects
-// the first screen does not need: their operations start nothing the caller
-// waits on, so each can run once the code is there.
+// and operations the first screen does not need.
 
 /**
- * `use(step)` runs `step` on the part once it has loaded, steps in the order
- * asked. A load that failed is reported and tried again at the next use.
+ * Loads the part at the first call; every later call gets the same load. A
+ * load that failed is tried again at the next call.
  */
-export function loadOnFirstUse<T>(
-  load: () => Promise<T>,
-  report: (error: unknown) => void,
-): (step: (part: T) => void) => void {
+export function loadOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined
-  return (step) => {
-    const current = (loading ??= load())
-    current.then(step, (error: unknown) => {
-      if (loading === current) loading = undefined
-      report(error)
-    })
-  }
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined
+      throw error
+    }))
 }

@@ -11,12 +11,12 @@ export type OrderUtilDeps = OrderSubmissionDeps & RatingFormDeps
 export function createOrderUtil(deps: OrderUtilDeps) {
   const cart = createCart()
   // The one rating form comes with its first opening: no screen of the start opens it.
-  const ratingForm = loadOnFirstUse(
-    () => import('./ratingForm').then(({ createRatingForm }) => createRatingForm(deps)),
-    (error) => deps.notification.error(String(error)),
-  )
+  const ratingForm = loadOnFirstUse(() => import('./ratingForm').then(({ createRatingForm }) => createRatingForm(deps)))
   const addFeedback: RatingForm['addFeedback'] = (orderId, success) =>
-    ratingForm((form) => form.addFeedback(orderId, success))
+    void ratingForm().then(
+      (form) => form.addFeedback(orderId, success),
+      (error: unknown) => deps.notification.error(String(error)),
+    )
   return { ...cart, ...createOrderSubmission(deps, cart), addFeedback }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { procurementRequest } from './procurementForm'
-import { procurementBody } from './wire'
+import { procurementBody } from './wireBodies'
 
 describe('buy-for-me request body', () => {
   it.each([

@@ -492,6 +492,22 @@ describe('decoded answers', () => {
     expect(nav.calls).toEqual([])
   })
 
+  it('a request whose code cannot load sends nothing and delivers an empty failure body, then loads again', async () => {
+    vi.resetModules()
+    vi.doMock('./serviceRequests', () => {
+      throw new Error('offline')
+    })
+    const fresh = await import('./serviceProxy')
+    const p = fresh.createServiceProxy({ settings: settings(), credentials, navigation: nav.navigation, loginState })
+    expect(await settle(p.getOrders('13800000000', 'all'))).toEqual({ ok: false, body: undefined })
+    expect(received).toEqual([])
+    vi.doUnmock('./serviceRequests')
+    reply = { body: '[]' }
+    expect(await settle(p.getOrders('13800000000', 'all'))).toEqual({ ok: true, body: [] })
+    expect(received).toHaveLength(1)
+    vi.resetModules()
+  })
+
   it('success records are shared reactive records: one proxy per record, changes followed', async () => {
     reply = {
       body: '[{"recordID":1,"name":"牛奶","discountedPrice":"3.50","count":3},{"recordID":2,"name":"面包","discountedPrice":2,"count":0}]',

@@ -1,6 +1,8 @@
 // The one client of the store service: its addresses, the request hook (bearer
 // token), the answer hook (401 leads to the login screen) and one operation
-// per service call. Every operation returns a pending answer.
+// per service call. Every operation returns a pending answer. The requests of
+// the operations the start does not send come with the first of them
+// (serviceRequests.ts).
 import { reactive } from 'vue'
 import type { BuildSettings } from '../app/settings'
 import type { NavEntry, Navigation } from '../app/navigationTypes'
@@ -24,25 +26,11 @@ import type {
   UserPreferenceUpdate,
   VersionAnswer,
 } from '../../protocol/records'
-import { answerShapes, anything, isRecord, type Shape } from './answerShape'
+import { answerShapes, isRecord, type Shape } from './answerShape'
 import { pendingAnswer, reportAsync, type FailureBody, type Outcome, type PendingAnswer } from './pendingAnswer'
-import {
-  ACCEPT,
-  FORM_CONTENT_TYPE,
-  JSON_CONTENT_TYPE,
-  decodeBody,
-  encodePathSegment,
-  encodeQueryComponent,
-  newOrderBody,
-  preferenceUpdateBody,
-  procurementBody,
-  registerBody,
-  resetPwdBody,
-  serializeQuery,
-  tokenFormBody,
-  type Decoded,
-  type QueryValue,
-} from './wire'
+import { ACCEPT, decodeBody, encodeQueryComponent, serializeQuery, type Decoded, type QueryValue } from './wire'
+import { loadOnFirstUse } from './firstUse'
+import type { ServiceRequests } from './serviceRequests'
 
 /** App-wide: the navigation entry from which the login screen was last opened. */
 export interface LoginState {
@@ -52,7 +40,7 @@ export interface LoginState {
 export const AUTHORIZATION_KEY = 'authorizationData'
 const LOGIN_PATH = '/app/login'
 
-type Maybe<T> = T | null | undefined
+export type Maybe<T> = T | null | undefined
 
 export interface LoginData {
   userName: string
@@ -112,9 +100,9 @@ export interface ServiceProxy {
   createProcurementService(request: ProcurementRequest): PendingAnswer<Decoded>
 }
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
-interface WireRequest {
+export interface WireRequest {
   method: Method
   url: string
   body?: string
@@ -215,10 +203,19 @@ export function createServiceProxy(deps: ServiceProxyDeps): ServiceProxy {
   const send = <T>(request: WireRequest): PendingAnswer<T> => pendingAnswer(exchange<T>(request))
   const get = <T>(relative: string, expect: Shape, query: Record<string, QueryValue> = {}): PendingAnswer<T> =>
     send<T>({ method: 'GET', url: constructWebApiAddress(relative) + serializeQuery(query), expect })
-  const sendJson = <T>(method: Method, relative: string, body: string, expect: Shape = anything): PendingAnswer<T> =>
-    send<T>({ method, url: constructWebApiAddress(relative), body, contentType: JSON_CONTENT_TYPE, expect })
-  // Identifiers go into one path segment: "/", "?" or "#" in one must not change the address.
-  const withId = (relative: string, id: Identifier): string => relative + encodePathSegment(String(id))
+  const requests = loadOnFirstUse(() =>
+    import('./serviceRequests').then(({ createServiceRequests }) =>
+      createServiceRequests({ webApi: constructWebApiAddress, auth: constructAuthAddress }),
+    ),
+  )
+  // Sent once its request's code is in; when that cannot load, there is no answer, as with no network.
+  const later = <T>(request: (requests: ServiceRequests) => WireRequest): PendingAnswer<T> =>
+    pendingAnswer(
+      requests().then(
+        (loaded) => exchange<T>(request(loaded)),
+        (): Outcome<T> => ({ ok: false, body: undefined }),
+      ),
+    )
 
   return {
     constructWebApiAddress,
@@ -227,58 +224,32 @@ export function createServiceProxy(deps: ServiceProxyDeps): ServiceProxy {
     constructPaymentAddress: (orderId) =>
       `${origin(settings.paymentPort)}/Pages/payment.aspx?orderID=${encodeQueryComponent(String(orderId))}`,
 
-    getVersion: () => get('application/version', answerShapes.versionAnswer),
-    register: (request) => sendJson('POST', 'account/register', registerBody(request)),
-    login: ({ userName, password }) =>
-      send({
-        method: 'POST',
-        url: constructAuthAddress('token'),
-        body: tokenFormBody(userName, password),
-        contentType: FORM_CONTENT_TYPE,
-        expect: answerShapes.tokenAnswer,
-      }),
-    resetPwd: (request) => sendJson('POST', 'account/resetpwd', resetPwdBody(request)),
-    // The phone number itself is the whole body; without one there is no body at all.
-    sendConfirmCode: (phoneNumber) =>
-      phoneNumber === null || phoneNumber === undefined
-        ? send({ method: 'POST', url: constructWebApiAddress('account/confirmcode'), expect: anything })
-        : sendJson('POST', 'account/confirmcode', phoneNumber),
-    getOrder: (orderId) => get(withId('order/', orderId), answerShapes.order),
-    getOrderInfo: (userName) => get(withId('order/userorderinfo/', userName), answerShapes.orderInfo),
-    getOrders: (userName, status) => get('order/userorder', answerShapes.orders, { status, userName }),
-    createProductOrder: (order) => sendJson('POST', 'order/home', newOrderBody(order), answerShapes.newOrderAnswer),
-    confirmOrderReceived: (orderId) =>
-      send({
-        method: 'PUT',
-        url: constructWebApiAddress(withId('order/confirmorderreceived/', orderId)),
-        expect: anything,
-      }),
-    addFeedback: (orderId, rating, feedback) =>
-      get('order/addfeedback', anything, { feedback, orderID: orderId, rating }),
+    // What the start asks for: the launch lists, the category menu and the signed-in user's preference.
     getProductList: () => get('product/home', answerShapes.productGroups),
     getProductCategoryList: () => get('product/category', answerShapes.productCategories),
     getProductListByCategoryType: (categoryType, pageIndex, pageSize, orderType) =>
       get('product/category/products', answerShapes.products, { categoryType, orderType, pageIndex, pageSize }),
-    searchProductList: (userName, searchString, pageIndex, pageSize, orderType) =>
-      get('product/condition/products', answerShapes.products, {
-        orderType,
-        pageIndex,
-        pageSize,
-        searchString,
-        userName,
-      }),
     getUserPreference: (userName) => get('userpreference/home/', answerShapes.userPreference, { userName }),
-    updateUserPreference: (update) => sendJson('PUT', 'userpreference/home', preferenceUpdateBody(update)),
-    addUserFeedback: (userName, feedback) => get('userfeedback/home/', anything, { feedback, userName }),
-    getShippingTypeList: () => get('shippingType/home', answerShapes.shippingTypes),
-    getProductSearchHistory: (userName) => get('productsearchhistory/home', answerShapes.searchHistory, { userName }),
-    clearProductSearchHistory: (userName) =>
-      send({
-        method: 'DELETE',
-        url: constructWebApiAddress('productsearchhistory/home') + serializeQuery({ userName }),
-        expect: anything,
-      }),
-    isInScope: (lat, lng, osType) => get('position/home', anything, { lat, lng, osType }),
-    createProcurementService: (request) => sendJson('POST', 'procurementservice/home', procurementBody(request)),
+
+    getVersion: () => later((r) => r.getVersion()),
+    register: (request) => later((r) => r.register(request)),
+    login: (loginData) => later((r) => r.login(loginData)),
+    resetPwd: (request) => later((r) => r.resetPwd(request)),
+    sendConfirmCode: (phoneNumber) => later((r) => r.sendConfirmCode(phoneNumber)),
+    getOrder: (orderId) => later((r) => r.getOrder(orderId)),
+    getOrderInfo: (userName) => later((r) => r.getOrderInfo(userName)),
+    getOrders: (userName, status) => later((r) => r.getOrders(userName, status)),
+    createProductOrder: (order) => later((r) => r.createProductOrder(order)),
+    confirmOrderReceived: (orderId) => later((r) => r.confirmOrderReceived(orderId)),
+    addFeedback: (orderId, rating, feedback) => later((r) => r.addFeedback(orderId, rating, feedback)),
+    searchProductList: (userName, searchString, pageIndex, pageSize, orderType) =>
+      later((r) => r.searchProductList(userName, searchString, pageIndex, pageSize, orderType)),
+    updateUserPreference: (update) => later((r) => r.updateUserPreference(update)),
+    addUserFeedback: (userName, feedback) => later((r) => r.addUserFeedback(userName, feedback)),
+    getShippingTypeList: () => later((r) => r.getShippingTypeList()),
+    getProductSearchHistory: (userName) => later((r) => r.getProductSearchHistory(userName)),
+    clearProductSearchHistory: (userName) => later((r) => r.clearProductSearchHistory(userName)),
+    isInScope: (lat, lng, osType) => later((r) => r.isInScope(lat, lng, osType)),
+    createProcurementService: (request) => later((r) => r.createProcurementService(request)),
   }
 }

@@ -6,9 +6,9 @@ import {
   encodeFormComponent,
   encodePathSegment,
   encodeQueryComponent,
-  newOrderBody,
   serializeQuery,
 } from './wire'
+import { newOrderBody } from './wireBodies'
 import type { NewOrder } from '../../protocol/records'
 
 const printable = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i))

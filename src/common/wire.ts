@@ -1,18 +1,9 @@
-// The wire form of requests and answers, in one place: query serialiser,
-// component encoders, number form, record bodies, the token form and the
-// answer decoder.
-import type {
-  NewOrder,
-  NewOrderDetail,
-  ProcurementRequest,
-  RegisterRequest,
-  ResetPwdRequest,
-  UserPreferenceUpdate,
-} from '../../protocol/records'
+// The wire form of requests and answers: query serialiser, component
+// encoders, number form and the answer decoder. The bodies the client sends
+// (records and the token form) are in wireBodies.ts: only requests after the
+// start send one.
 
 export const ACCEPT = 'application/json, text/plain, */*'
-export const JSON_CONTENT_TYPE = 'application/json;charset=utf-8'
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
 
 export type QueryValue = string | number | boolean | null | undefined
 
@@ -77,50 +68,6 @@ export function serializeQuery(params: Readonly<Record<string, QueryValue>>): st
       return [`${encodeQueryComponent(name)}=${encodeQueryComponent(queryText(value))}`]
     })
   return pairs.length === 0 ? '' : '?' + pairs.join('&')
-}
-
-/** The resource owner password credentials grant; a missing field goes as empty text. */
-export function tokenFormBody(userName: string | null | undefined, password: string | null | undefined): string {
-  return `grant_type=password&username=${encodeFormComponent(userName ?? '')}&password=${encodeFormComponent(password ?? '')}`
-}
-
-type FieldOrder<T> = readonly (keyof T & string)[]
-
-// Only the listed fields go out, in this order; a field never given (undefined) is left out.
-function ordered<T extends object>(record: T, fields: FieldOrder<T>): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
-  for (const field of fields) if (record[field] !== undefined) out[field] = record[field]
-  return out
-}
-
-const REGISTER: FieldOrder<RegisterRequest> = ['phoneNumber', 'confirmCode', 'password', 'address']
-const RESET_PWD: FieldOrder<ResetPwdRequest> = ['phoneNumber', 'confirmCode', 'password']
-const PREFERENCE_UPDATE: FieldOrder<UserPreferenceUpdate> = ['userID', 'address', 'phoneNumber']
-const PROCUREMENT: FieldOrder<ProcurementRequest> = ['userName', 'Content']
-const ORDER_DETAIL: FieldOrder<NewOrderDetail> = ['productID', 'price', 'count']
-const NEW_ORDER: FieldOrder<NewOrder> = [
-  'userName',
-  'paymentType',
-  'shippingType',
-  'shippingFee',
-  'shippingAddress',
-  'phoneNumber',
-  'status',
-  'orderDetails',
-  'amount',
-  'thumbnailPath',
-]
-
-export const registerBody = (r: RegisterRequest): string => JSON.stringify(ordered(r, REGISTER))
-export const resetPwdBody = (r: ResetPwdRequest): string => JSON.stringify(ordered(r, RESET_PWD))
-export const preferenceUpdateBody = (r: UserPreferenceUpdate): string => JSON.stringify(ordered(r, PREFERENCE_UPDATE))
-export const procurementBody = (r: ProcurementRequest): string => JSON.stringify(ordered(r, PROCUREMENT))
-
-export function newOrderBody(order: NewOrder): string {
-  const body = ordered(order, NEW_ORDER)
-  if (Array.isArray(order.orderDetails))
-    body.orderDetails = order.orderDetails.map((line) => ordered(line, ORDER_DETAIL))
-  return JSON.stringify(body)
 }
 
 /** A decoded answer body: a JSON object or array, or the text as it came. */

@@ -1,0 +1,110 @@
+// The requests of the service operations no screen of the start sends: what
+// each asks for and how its answer must look. The service client
+// (serviceProxy.ts) loads them, with the bodies they write, at the first such
+// operation, and sends them through its one pipeline like the others.
+import type { LoginData, Maybe, Method, WireRequest } from './serviceProxy'
+import type {
+  Identifier,
+  NewOrder,
+  ProcurementRequest,
+  RegisterRequest,
+  ResetPwdRequest,
+  UserPreferenceUpdate,
+} from '../../protocol/records'
+import { answerShapes, anything, type Shape } from './answerShape'
+import { encodePathSegment, serializeQuery, type QueryValue } from './wire'
+import {
+  FORM_CONTENT_TYPE,
+  JSON_CONTENT_TYPE,
+  newOrderBody,
+  preferenceUpdateBody,
+  procurementBody,
+  registerBody,
+  resetPwdBody,
+  tokenFormBody,
+} from './wireBodies'
+
+/** The service's addresses, from the client's settings. */
+export interface ServiceAddresses {
+  webApi(relative: string): string
+  auth(relative: string): string
+}
+
+export function createServiceRequests(at: ServiceAddresses) {
+  const get = (relative: string, expect: Shape, query: Record<string, QueryValue> = {}): WireRequest => ({
+    method: 'GET',
+    url: at.webApi(relative) + serializeQuery(query),
+    expect,
+  })
+  const json = (method: Method, relative: string, body: string, expect: Shape = anything): WireRequest => ({
+    method,
+    url: at.webApi(relative),
+    body,
+    contentType: JSON_CONTENT_TYPE,
+    expect,
+  })
+  // Identifiers go into one path segment: "/", "?" or "#" in one must not change the address.
+  const withId = (relative: string, id: Identifier): string => relative + encodePathSegment(String(id))
+
+  return {
+    getVersion: () => get('application/version', answerShapes.versionAnswer),
+    register: (request: RegisterRequest) => json('POST', 'account/register', registerBody(request)),
+    login: ({ userName, password }: LoginData): WireRequest => ({
+      method: 'POST',
+      url: at.auth('token'),
+      body: tokenFormBody(userName, password),
+      contentType: FORM_CONTENT_TYPE,
+      expect: answerShapes.tokenAnswer,
+    }),
+    resetPwd: (request: ResetPwdRequest) => json('POST', 'account/resetpwd', resetPwdBody(request)),
+    // The phone number itself is the whole body; without one there is no body at all.
+    sendConfirmCode: (phoneNumber: Maybe<string>): WireRequest =>
+      phoneNumber === null || phoneNumber === undefined
+        ? { method: 'POST', url: at.webApi('account/confirmcode'), expect: anything }
+        : json('POST', 'account/confirmcode', phoneNumber),
+    getOrder: (orderId: Identifier) => get(withId('order/', orderId), answerShapes.order),
+    getOrderInfo: (userName: string) => get(withId('order/userorderinfo/', userName), answerShapes.orderInfo),
+    getOrders: (userName: Maybe<string>, status: Maybe<string | number>) =>
+      get('order/userorder', answerShapes.orders, { status, userName }),
+    createProductOrder: (order: NewOrder) =>
+      json('POST', 'order/home', newOrderBody(order), answerShapes.newOrderAnswer),
+    confirmOrderReceived: (orderId: Identifier): WireRequest => ({
+      method: 'PUT',
+      url: at.webApi(withId('order/confirmorderreceived/', orderId)),
+      expect: anything,
+    }),
+    addFeedback: (orderId: Identifier, rating?: Maybe<number>, feedback?: Maybe<string>) =>
+      get('order/addfeedback', anything, { feedback, orderID: orderId, rating }),
+    searchProductList: (
+      userName: Maybe<string>,
+      searchString: Maybe<string>,
+      pageIndex: Maybe<number>,
+      pageSize: Maybe<number>,
+      orderType: Maybe<string | number>,
+    ) =>
+      get('product/condition/products', answerShapes.products, {
+        orderType,
+        pageIndex,
+        pageSize,
+        searchString,
+        userName,
+      }),
+    updateUserPreference: (update: UserPreferenceUpdate) =>
+      json('PUT', 'userpreference/home', preferenceUpdateBody(update)),
+    addUserFeedback: (userName: Maybe<string>, feedback: Maybe<string>) =>
+      get('userfeedback/home/', anything, { feedback, userName }),
+    getShippingTypeList: () => get('shippingType/home', answerShapes.shippingTypes),
+    getProductSearchHistory: (userName: Maybe<string>) =>
+      get('productsearchhistory/home', answerShapes.searchHistory, { userName }),
+    clearProductSearchHistory: (userName: Maybe<string>): WireRequest => ({
+      method: 'DELETE',
+      url: at.webApi('productsearchhistory/home') + serializeQuery({ userName }),
+      expect: anything,
+    }),
+    isInScope: (lat: number, lng: number, osType: number) => get('position/home', anything, { lat, lng, osType }),
+    createProcurementService: (request: ProcurementRequest) =>
+      json('POST', 'procurementservice/home', procurementBody(request)),
+  }
+}
+
+export type ServiceRequests = ReturnType<typeof createServiceRequests>
