@@ -1,4 +1,29 @@
-import { test, expect, screen } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, screen, title } from './fixtures'
+
+// The generated category of 25 products: its first page fills the screen.
+const sampleCategory = `/app/category/${encodeURIComponent('精选样品')}/99`
+
+/** Holds the router's chunk back until the returned function is called. */
+async function holdRouterChunk(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/appRouter-[^/]*\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+/** The page indexes of the category list requests the page sends. */
+function listPagesAsked(page: Page): string[] {
+  const asked: string[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.endsWith('/product/category/products')) asked.push(url.searchParams.get('pageIndex') ?? '')
+  })
+  return asked
+}
 
 test.describe('frame and navigation', () => {
   test('opens on the home screen with the store name and no back arrow', async ({ page }) => {
@@ -9,25 +34,63 @@ test.describe('frame and navigation', () => {
   })
 
   test('the home screen shows before the router has loaded; a tap meanwhile goes on once it has', async ({ page }) => {
-    let release: () => void = () => undefined
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route(/\/appRouter-[^/]*\.js$/, async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdRouterChunk(page)
     await page.goto('./')
     await expect(page.locator(`${screen} .product-card .name`).first()).not.toBeEmpty()
-    await expect(page.locator(`${screen} .title-bar .van-nav-bar__title`)).toHaveText('鲜达铺')
+    await expect(page.locator(title)).toHaveText('鲜达铺')
     await page.locator(`${screen} .title-bar`).getByLabel('搜索').click()
     await page.waitForTimeout(300)
-    await expect(page.locator(`${screen} .title-bar .van-nav-bar__title`)).toHaveText('鲜达铺')
+    await expect(page.locator(title)).toHaveText('鲜达铺')
     release()
-    await expect(page.locator(`${screen} .title-bar .van-nav-bar__title`)).toHaveText('搜索')
+    await expect(page.locator(title)).toHaveText('搜索')
     await expect(page).toHaveURL(/#\/app\/search$/)
     // The home screen is the earlier page: the back arrow leads to it.
     await page.locator(`${screen} .title-bar__back`).click()
     await expect(page).toHaveURL(/#\/app\/playlists$/)
-    await expect(page.locator(`${screen} .title-bar .van-nav-bar__title`)).toHaveText('鲜达铺')
+    await expect(page.locator(title)).toHaveText('鲜达铺')
+  })
+
+  test('a category list opened directly shows before the router has loaded; a tap meanwhile goes on once it has', async ({
+    page,
+  }) => {
+    const release = await holdRouterChunk(page)
+    const pages = listPagesAsked(page)
+    await page.goto(`./#${sampleCategory}`)
+    await expect(page.locator(`${screen} .product-card .name`)).toHaveCount(10)
+    await expect(page.locator(`${screen} .product-card .name`).first()).not.toBeEmpty()
+    await expect(page.locator(title)).toHaveText('精选样品')
+    await expect(page.locator('.title-bar__back')).toHaveCount(0)
+    // The earliest page: the back button finds no earlier path and stays.
+    await page.keyboard.press('Escape')
+    await page.locator(`${screen} [data-tab=cart]`).click()
+    await page.waitForTimeout(300)
+    await expect(page.locator(title)).toHaveText('精选样品')
+    await expect(page).toHaveURL(new RegExp(`#${sampleCategory}$`))
+    // The first page was asked for once, at start; the screen's arrival asked for no second.
+    expect(pages).toEqual(['1'])
+    release()
+    await expect(page.locator(title)).toHaveText('购物车')
+    await expect(page).toHaveURL(/#\/app\/cart$/)
+    // The category list is the earlier page: the back arrow leads to it, built anew.
+    await page.locator(`${screen} .title-bar__back`).click()
+    await expect(page).toHaveURL(new RegExp(`#${sampleCategory}$`))
+    await expect(page.locator(title)).toHaveText('精选样品')
+    await expect(page.locator(`${screen} .product-card .name`)).toHaveCount(10)
+    expect(pages).toEqual(['1', '1'])
+  })
+
+  test('a category list opened directly is the earliest page also once the router is there', async ({ page }) => {
+    const routerLoaded = page.waitForResponse(/\/appRouter-[^/]*\.js$/)
+    await page.goto(`./#${sampleCategory}`)
+    await expect(page.locator(`${screen} .product-card .name`).first()).not.toBeEmpty()
+    await routerLoaded
+    // The router marks the page it starts on as the first of the run.
+    await expect.poll(() => page.evaluate(() => (history.state as { back?: unknown } | null)?.back)).toBeNull()
+    await page.keyboard.press('Escape')
+    await page.waitForTimeout(300)
+    await expect(page).toHaveURL(new RegExp(`#${sampleCategory}$`))
+    await expect(page.locator(title)).toHaveText('精选样品')
+    await expect(page.locator(`${screen} .product-card`)).toHaveCount(10)
   })
 
   // Paths match exactly: a known screen's name in other letter case is unknown.

@@ -11,8 +11,9 @@
 // - for each lazily loaded screen the start can tell from the launch path, the
 //   chunks and stylesheets it needs beyond the start's, in
 //   `<meta name="launch-<screen>">`, and the router's in `<meta name="launch-router">`:
-//   the entry preloads them when the app opens on that screen (the router's on any
-//   screen but home; `app/launchPath.ts`), beside the app instead of after it.
+//   the entry preloads them when the app opens on that screen (the router's on a
+//   screen the launch path does not surely name; `app/launchPath.ts`), beside the
+//   app instead of after it.
 import { resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 
@@ -26,7 +27,7 @@ export interface ChunkPlan {
   phoneOnly: string[]
   /** The layout of each screen the launch path names (by the name `launchList` gives it), loaded lazily. */
   launchScreens: Record<string, string>
-  /** The router: every launch screen but home needs it before it shows. */
+  /** The router: a screen the launch path does not surely name needs it before it shows. */
   router: string
 }
 

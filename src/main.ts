@@ -1,9 +1,9 @@
 // The entry: small, and free of Vue's runtime and the router. It picks the
 // device bridge, creates the service client and the sign-in, restores the stored
 // sign-in and sends the launch screen's request; the app itself (fetched beside
-// this script, see vite.config.ts) and, for a screen opened directly other than
-// home, the router and that screen's chunks are loaded meanwhile; the app is
-// started after.
+// this script, see vite.config.ts) and the launch screen's chunks, or for a
+// screen the launch path does not surely name the router, are loaded meanwhile;
+// the app is started after.
 import { buildSettings } from './app/settings'
 import { createDeviceBridge } from './plugins'
 import { createStartServices } from './app/startServices'
@@ -14,9 +14,10 @@ const launchPath = location.hash.slice(1)
 void createDeviceBridge().then(async (device) => {
   const services = createStartServices(buildSettings, device, launchPath)
   // Once the launch requests are under way (before then, fetching and compiling held
-  // them up): the launch screen's chunks, and the router for any screen but home,
-  // which shows before it. Fetched, not imported: the app, which runs them, comes
-  // in one chunk with the home screen only while nothing before it imports the router.
+  // them up): the launch screen's chunks, or the router's for a screen the launch
+  // path does not surely name (a launch screen shows before the router). Fetched,
+  // not imported: the app, which runs them, comes in one chunk with the home screen
+  // only while nothing before it imports the router.
   void services.restored.then(() => preloadLaunchScreen(services.launchList))
   const { startClient } = await import('./app/startup')
   void startClient(services, '#app')

@@ -13,6 +13,7 @@ import type { Component } from 'vue'
 import type { AppNavigation, ScreenArrival } from './navigation'
 import type { RouteParams } from './navigationTypes'
 import { createAppRouter } from './routes'
+import { isScreenLoader } from './launchScreens'
 
 function paramsOf(route: RouteLocationNormalized): RouteParams {
   const params: RouteParams = {}
@@ -70,9 +71,7 @@ function holdFirstNavigation(router: Router, ready: Promise<void>): void {
 function loadScreensOf(router: Router, path: string): void {
   for (const record of router.resolve(path || '/').matched) {
     const screen = record.components?.default
-    // Lazily loaded screens are loader functions; the router reuses what they load.
-    if (typeof screen === 'function' && !('setup' in screen) && !('render' in screen))
-      void (screen as () => Promise<unknown>)()
+    if (isScreenLoader(screen)) void screen()
   }
 }
 

@@ -1,33 +1,37 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
-import { fallbackPath, launchList, preloadLaunchScreen } from './launchPath'
+import { fallbackPath, launchList, preloadLaunchScreen, type LaunchList } from './launchPath'
 import { createAppRouter } from './routes'
 
-/** What the router makes of the path: the home screen, a category list with its type, or another screen. */
-function routerList(path: string) {
+/** What the router makes of the path: the screen it lands on, with its parameters and path. */
+function routerLaunch(path: string): NonNullable<LaunchList> | string {
   const resolved = createAppRouter(createMemoryHistory()).resolve(path || '/')
-  if (resolved.name === 'app.playlists' || resolved.matched.at(-1)?.redirect === fallbackPath) return 'home'
-  if (resolved.name === 'app.category') return `category ${String(resolved.params.type)}`
-  return String(resolved.name)
+  if (resolved.matched.at(-1)?.redirect === fallbackPath) return routerLaunch(fallbackPath)
+  const screen = { 'app.playlists': 'home', 'app.category': 'category' }[String(resolved.name)]
+  if (!screen) return String(resolved.name)
+  return { screen, params: resolved.params, path: resolved.fullPath } as NonNullable<LaunchList>
 }
 
-const describeList = (list: ReturnType<typeof launchList>) =>
-  list === null ? null : list.screen === 'home' ? 'home' : `category ${list.type}`
+const describeList = (list: LaunchList) =>
+  list === null ? null : list.screen === 'home' ? 'home' : `category ${list.params.name} ${list.params.type}`
 
 describe('launch list', () => {
-  // Each path with what the start reads from it; null: nothing is asked for early.
+  // Each path with what the start reads from it; null: the router is to tell.
   it.each([
     ['', 'home'],
     ['/', 'home'],
     ['/app', 'home'],
     ['/app/playlists', 'home'],
-    ['/app/category/%E6%B0%B4%E6%9E%9C/1', 'category 1'],
-    ['/app/category/x/%E6%B0%B4', 'category 水'],
-    ['/app/category/x/', 'category '],
-    ['/app/category/x/%E0%A4%A', 'category %E0%A4%A'],
+    ['/app/category/%E6%B0%B4%E6%9E%9C/1', 'category 水果 1'],
+    ['/app/category/x/%E6%B0%B4', 'category x 水'],
+    ['/app/category/x/', 'category x '],
+    ['/app/category//1', 'category  1'],
+    ['/app/category/a%2Fb%20c/1', 'category a/b c 1'],
+    ['/app/category/%E0%A4%A/%E0%A4%A', 'category %E0%A4%A %E0%A4%A'],
     ['/app/category/x/1/', null],
     ['/app/category/x/1?a=1', null],
+    ['/app/Category/x/1', null],
     ['/app/cart', null],
     ['/app/CART', null],
     ['/app/playlists/', null],
@@ -36,8 +40,9 @@ describe('launch list', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const list = launchList(path)
     expect(describeList(list)).toBe(expected)
-    // Whatever the start reads from a path, the router shows that very list for it.
-    if (list !== null) expect(routerList(path)).toBe(expected)
+    // Whatever the start reads from a path, the router shows that very screen for
+    // it, with the same parameters, at the same path.
+    if (list !== null) expect(list).toEqual(routerLaunch(path))
   })
 })
 
@@ -47,22 +52,22 @@ describe('launch screen preload', () => {
 
   const link = (rel: string, as: string | null, file: string) => [rel, as, '', new URL(file, location.href).href]
   const router = link('modulepreload', null, './assets/router-1.js')
+  const shared = link('modulepreload', null, './assets/shared-1.js')
 
   it.each([
     [
-      'a category list: the router, its chunks as modules, its stylesheet as a style',
-      { screen: 'category', type: '1' } as const,
-      [router, link('modulepreload', null, './assets/category-1.js'), link('preload', 'style', './assets/list-1.css')],
+      'a category list: its chunks as modules, its stylesheet as a style; not the router, which comes after it',
+      launchList('/app/category/x/1'),
+      [shared, link('modulepreload', null, './assets/category-1.js'), link('preload', 'style', './assets/list-1.css')],
     ],
-    ['the home screen, which comes with the app', { screen: 'home' } as const, []],
-    ['a screen the launch path does not name: the router', null, [router]],
+    ['the home screen, which comes with the app', launchList(''), []],
+    ['a screen the launch path does not name: the router, which is to find it', null, [router, shared]],
   ])('%s', (_case, list, expected) => {
     document.head.innerHTML =
       '<meta name="launch-router" content="./assets/router-1.js ./assets/shared-1.js">' +
       '<meta name="launch-category" content="./assets/shared-1.js ./assets/category-1.js ./assets/list-1.css">' +
       '<meta name="launch-other" content="./assets/other-1.js">'
     preloadLaunchScreen(list)
-    const shared = link('modulepreload', null, './assets/shared-1.js')
-    expect(links()).toEqual(expected.length === 0 ? [] : [expected[0], shared, ...expected.slice(1)])
+    expect(links()).toEqual(expected)
   })
 })

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, createWebHashHistory } from 'vue-router'
 import { createNavigationHistory, type Arrival } from './navigationHistory'
-import { createNavigation } from './navigation'
+import { createNavigation, type ScreenArrival } from './navigation'
 import { createAppRouter } from './routes'
 import { connectRouter } from './appRouter'
 
@@ -104,6 +104,7 @@ function makeRouter(history = createMemoryHistory()) {
       { name: 'app.login', path: '/app/login', component: C },
       { name: 'app.setting', path: '/app/setting', component: C },
       { name: 'app.orderlist', path: '/app/orderlist/:status([^/]*)/:orderID([^/]*)', component: C },
+      { name: 'app.category', path: '/app/category/:name([^/]*)/:type([^/]*)', component: C },
     ],
   })
 }
@@ -190,57 +191,85 @@ describe('navigation operations', () => {
   })
 })
 
+const launchScreens: { launch: string; startPath: string; arrival: ScreenArrival }[] = [
+  {
+    launch: 'home',
+    startPath: '/',
+    arrival: {
+      routeName: 'app.playlists',
+      params: {},
+      path: '/app/playlists',
+      screen: { component: C, meta: undefined },
+    },
+  },
+  {
+    launch: 'a category list',
+    startPath: '/app/category/%E6%B0%B4%E6%9E%9C/1',
+    arrival: {
+      routeName: 'app.category',
+      params: { name: '水果', type: '1' },
+      path: '/app/category/%E6%B0%B4%E6%9E%9C/1',
+      screen: { component: C, meta: undefined },
+    },
+  },
+]
+
+/** A router whose first navigation goes to `startPath`, as the address's path at launch. */
+function launchRouter(startPath: string) {
+  const history = createMemoryHistory()
+  history.replace(startPath)
+  return makeRouter(history)
+}
+
+describe.each(launchScreens)(
+  'the launch screen ($launch), shown before the router has loaded',
+  ({ startPath, arrival }) => {
+    it('shows at once; the router then reaches it without a second arrival, and a path change asked meanwhile goes on', async () => {
+      const navigation = createNavigation({ historyBack: vi.fn(), exitApp: vi.fn(), log: vi.fn() })
+      const arrivals: string[] = []
+      navigation.onRouteChange((entry) => arrivals.push(entry.path))
+      navigation.showLaunchScreen(arrival)
+      expect(navigation.view.screen?.component).toBe(C)
+      expect(navigation.currentRouteName()).toBe(arrival.routeName)
+      expect(navigation.routeParams()).toEqual(arrival.params)
+      // A tap before the router is there: it waits for the router's first navigation.
+      navigation.open('/app/cart')
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(arrivals).toEqual([arrival.path])
+      const router = launchRouter(startPath)
+      connectRouter(router, navigation)
+      await settle(router)
+      await settle(router)
+      expect(arrivals).toEqual([arrival.path, '/app/cart'])
+      expect(navigation.view.arrival).toBe(2)
+      expect(navigation.backView()?.routeName).toBe(arrival.routeName)
+      expect(navigation.backView()?.params).toEqual(arrival.params)
+      expect(navigation.view.animate).toBe(true)
+    })
+
+    it('a 401 at launch: the login screen follows the launch screen, with no back view and no second launch screen', async () => {
+      const navigation = createNavigation({ historyBack: vi.fn(), exitApp: vi.fn(), log: vi.fn() })
+      const arrivals: string[] = []
+      navigation.onRouteChange((entry) => arrivals.push(entry.path))
+      navigation.showLaunchScreen(arrival)
+      // What the answer hook does on a 401: the login screen is judged against the screen before.
+      navigation.setCurrentView(navigation.backView())
+      navigation.open('/app/login')
+      const router = launchRouter(startPath)
+      connectRouter(router, navigation)
+      await settle(router)
+      await settle(router)
+      expect(arrivals).toEqual([arrival.path, '/app/login'])
+      expect(navigation.backView()).toBeNull()
+    })
+  },
+)
+
 describe('the launch screen, shown before the router has loaded', () => {
-  const home = {
-    routeName: 'app.playlists',
-    params: {},
-    path: '/app/playlists',
-    screen: { component: C, meta: undefined },
-  }
-
-  it('shows at once; the router then reaches it without a second arrival, and a path change asked meanwhile goes on', async () => {
-    const navigation = createNavigation({ historyBack: vi.fn(), exitApp: vi.fn(), log: vi.fn() })
-    const arrivals: string[] = []
-    navigation.onRouteChange((entry) => arrivals.push(entry.path))
-    navigation.showLaunchScreen(home)
-    expect(navigation.view.screen?.component).toBe(C)
-    expect(navigation.currentRouteName()).toBe('app.playlists')
-    // A tap before the router is there: it waits for the router's first navigation.
-    navigation.open('/app/cart')
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(arrivals).toEqual(['/app/playlists'])
-    const router = makeRouter()
-    connectRouter(router, navigation)
-    await settle(router)
-    await settle(router)
-    expect(arrivals).toEqual(['/app/playlists', '/app/cart'])
-    expect(navigation.view.arrival).toBe(2)
-    expect(navigation.backView()?.routeName).toBe('app.playlists')
-    expect(navigation.view.animate).toBe(true)
-  })
-
-  it('a 401 at launch: the login screen follows the launch screen, with no back view and no second home', async () => {
-    const navigation = createNavigation({ historyBack: vi.fn(), exitApp: vi.fn(), log: vi.fn() })
-    const arrivals: string[] = []
-    navigation.onRouteChange((entry) => arrivals.push(entry.path))
-    navigation.showLaunchScreen(home)
-    // What the answer hook does on a 401: the login screen is judged against the screen before.
-    navigation.setCurrentView(navigation.backView())
-    navigation.open('/app/login')
-    const router = makeRouter()
-    connectRouter(router, navigation)
-    await settle(router)
-    await settle(router)
-    expect(arrivals).toEqual(['/app/playlists', '/app/login'])
-    expect(navigation.backView()).toBeNull()
-  })
-
   it('a router that lands elsewhere shows that screen after the launch screen', async () => {
     const navigation = createNavigation({ historyBack: vi.fn(), exitApp: vi.fn(), log: vi.fn() })
-    navigation.showLaunchScreen(home)
-    const history = createMemoryHistory()
-    history.replace('/app/login')
-    const router = makeRouter(history)
+    navigation.showLaunchScreen(launchScreens[0]!.arrival)
+    const router = launchRouter('/app/login')
     connectRouter(router, navigation)
     await settle(router)
     expect(navigation.currentRouteName()).toBe('app.login')

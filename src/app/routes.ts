@@ -1,14 +1,12 @@
 // The route table: every screen is a child of the route "app" (the frame around
 // them is the app's root). Every screen but the home screen is loaded when first
-// opened, to keep the entry small.
+// opened, to keep the entry small. The records of the screens the start shows
+// before the router has loaded are in launchScreens.ts.
 import { createRouter, type RouterHistory, type RouteRecordRaw } from 'vue-router'
 import { fallbackPath } from './launchPath'
-import { homeRoute } from './homeRoute'
+import { categoryRoute, homeRoute, segment } from './launchScreens'
 
 const fixed = (text: string) => () => text
-
-// A parameter takes exactly one path segment, which may be empty.
-const segment = '([^/]*)'
 
 export const screenRoutes: RouteRecordRaw[] = [
   homeRoute,
@@ -24,12 +22,7 @@ export const screenRoutes: RouteRecordRaw[] = [
     component: () => import('../templates/result.vue'),
     meta: { screen: { title: fixed('搜索') } },
   },
-  {
-    name: 'app.category',
-    path: `category/:name${segment}/:type${segment}`,
-    component: () => import('../templates/category.vue'),
-    meta: { screen: { title: (params) => params.name ?? '' } },
-  },
+  categoryRoute,
   {
     name: 'app.cart',
     path: 'cart',

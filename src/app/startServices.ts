@@ -28,7 +28,7 @@ export interface StartServices {
   readonly device: DeviceBridge
   /** The address's hash at launch, without its "#": the screen opened first. */
   readonly launchPath: string
-  /** The list the launch screen shows, when the launch path surely shows one. */
+  /** The screen opened at launch, when the launch path surely names one that shows a list. */
   readonly launchList: LaunchList
   readonly loginState: LoginState
   readonly serviceProxy: ServiceProxy
@@ -95,7 +95,7 @@ export function createStartServices(settings: BuildSettings, device: DeviceBridg
   const list = launchList(launchPath)
   const launchListArrived = restored.then(() => {
     if (list?.screen === 'home') earlyProductList.start()
-    if (list?.screen === 'category') earlyCategoryPage.start(list.type, 1, PAGE_SIZE, orderType.discountDown)
+    if (list?.screen === 'category') earlyCategoryPage.start(list.params.type, 1, PAGE_SIZE, orderType.discountDown)
     earlyCategoryList.start()
     return Promise.all([earlyProductList.arrived(), earlyCategoryPage.arrived()]).then(() => undefined)
   })

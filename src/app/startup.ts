@@ -1,15 +1,16 @@
 // The app's start, once its code has loaded: the navigation and the app context
 // around the services the start created before (startServices.ts), the run phase,
-// then the first screen once the stored sign-in has been restored. The home
-// screen shows before the router has loaded; the router comes next. The
-// device-ready steps run whenever the bridge reports ready, independently of both.
+// then the first screen once the stored sign-in has been restored. A screen the
+// launch path surely names (home, a category list) shows before the router has
+// loaded; the router comes next. The device-ready steps run whenever the bridge
+// reports ready, independently of both.
 import { createApp, defineAsyncComponent, h } from 'vue'
 import type { StartServices } from './startServices'
 import { createNavigation } from './navigation'
 import { appKey, createAppContext, type AppContext } from './context'
 import { sharedLayouts } from './layouts'
 import { prefetchWhenIdle } from './idlePrefetch'
-import { homeArrival } from './homeRoute'
+import { launchArrival } from './launchScreens'
 import { afterNextPaint } from '../common/afterPaint'
 import { createNearViewportWatcher, nearViewportKey, pictureAddressKey } from '../common/imageName'
 import frame from '../templates/menu.vue'
@@ -63,11 +64,21 @@ export async function startClient(services: StartServices, mountPoint: string | 
   await nextTask()
   const navigation = createNavigation(services.device)
   const app = createAppContext(services, { navigation, layouts: sharedLayouts })
-  const { restored } = services
-  // The home screen needs nothing of the router: it shows first, and the router
-  // follows it. Any other screen is the router's to find and load.
-  const homeFirst = services.launchList?.screen === 'home'
-  const routerReady = homeFirst ? null : startRouter(app, restored)
+  const { restored, launchList } = services
+  // A screen the launch path surely names needs nothing of the router: it shows
+  // first, and the router follows it. Any other screen is the router's to find
+  // and load. The launch screen's code is asked for once the restore has let the
+  // launch requests go; should it fail to load, the frame shows alone and the
+  // router tries again.
+  const routerReady = launchList ? null : startRouter(app, restored)
+  const launchScreen =
+    launchList &&
+    restored
+      .then(() => launchArrival(launchList))
+      .catch((error: unknown) => {
+        app.device.log('the launch screen did not load', String(error))
+        return null
+      })
   // Nothing shows before the restore has let the first screen be built. The
   // launch screen's list is mostly in by the time the app has loaded: waiting a
   // moment for it builds the frame and the list together, laid out and painted
@@ -93,14 +104,14 @@ export async function startClient(services: StartServices, mountPoint: string | 
   // Pictures below the screen wait until they are scrolled near.
   root.provide(nearViewportKey, createNearViewportWatcher())
   void restored
-    .then(() => Promise.all([listOrGrace, routerReady]))
-    .then(nextTask)
-    .then(() => {
-      if (homeFirst) navigation.showLaunchScreen(homeArrival)
+    .then(() => Promise.all([launchScreen, listOrGrace, routerReady]))
+    .then(([arrival]) => nextTask().then(() => arrival))
+    .then((arrival) => {
+      if (arrival) navigation.showLaunchScreen(arrival)
       root.mount(mountPoint)
       shownNow()
       prefetchWhenIdle()
-      if (homeFirst) afterNextPaint(() => void startRouter(app, restored))
+      if (launchList) afterNextPaint(() => void startRouter(app, restored))
     })
   return app
 }
