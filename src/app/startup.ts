@@ -4,7 +4,8 @@
 // launch path surely names (home, a category list) shows before the router has
 // loaded; the router comes next. The device-ready steps run whenever the bridge
 // reports ready, independently of both.
-import { createApp, defineAsyncComponent, h } from 'vue'
+import { createApp, h } from 'vue'
+import { lazyComponent } from '../common/lazyComponent'
 import type { StartServices } from './startServices'
 import { createNavigation } from './navigation'
 import { appKey, createAppContext, type AppContext } from './context'
@@ -91,7 +92,7 @@ export async function startClient(services: StartServices, mountPoint: string | 
   runPhase(app)
   await nextTask()
   // The host of modal views comes with the first view and stays.
-  const ModalHost = defineAsyncComponent(() => import('./modalHost.vue'))
+  const ModalHost = lazyComponent(() => import('./modalHost.vue').then((m) => m.default))
   let modalHostBuilt = false
   const root = createApp({
     render: () => {

@@ -3,13 +3,14 @@
 // so every Vant component and every <van-icon> draws from here, and the font
 // (25 KiB inlined into the stylesheet) never loads. Same props and classes as
 // Vant's: `van-icon van-icon-<name>`, a badge or dot, a picture address as name.
-import { defineAsyncComponent, defineComponent, h, shallowRef, type PropType, type VNode } from 'vue'
+import { defineComponent, h, shallowRef, type PropType, type VNode } from 'vue'
 import { reportAsync } from '../common/pendingAnswer'
 import { loadOnFirstUse } from '../common/firstUse'
 import type { Shape } from './svgIconShapes'
+import { lazyComponent } from '../common/lazyComponent'
 
 // No icon at start carries a badge or a dot: Vant's badge comes with the first that does.
-const Badge = defineAsyncComponent(() => import('vant/es/badge').then((m) => m.Badge))
+const Badge = lazyComponent(() => import('vant/es/badge').then((m) => m.Badge))
 
 // The drawings of the icons on the first screen. The other icons' come with the
 // first of them that is drawn (svgIconShapes.ts); it draws once they are in.
