@@ -56,6 +56,7 @@ describe('endless loader', () => {
     await scrollTo(2200)
     expect(loads).toBe(1)
     expect(wrapper.find('.van-loading').exists()).toBe(true)
+    expect(wrapper.find<HTMLElement>('.van-loading__spinner').element.style.width).toBe('24px')
 
     metrics.scrollHeight = 5000
     doneSignals.value += 1

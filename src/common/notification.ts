@@ -2,7 +2,8 @@
 // retry prompt and the general error report. The panel and the indicator are
 // built once, on first use, and then only shown and hidden.
 import { createApp, h, reactive, type Component } from 'vue'
-import 'vant/es/loading/style'
+// Vant's spinner style first, as its component would have it: the toast's builds on it.
+import { spinner } from './spinner'
 import 'vant/es/toast/style'
 import './loadingIndicator.css'
 import { backPriority, createHeldOverlay, type BackButtonRegistry } from './backButton'
@@ -47,21 +48,11 @@ export interface NotificationDeps {
 // While shown, it covers the page and takes every tap. (Vant's own way, a class
 // on the body whose rule reaches every element, restyles the whole page at each
 // show and hide: most of a page's time on a list of 1000 tiles.)
-// Vant's spinner markup, without its component: the indicator is all that needs it at start.
-const spinner = () =>
-  h('div', { class: 'van-loading van-loading--spinner van-toast__loading', 'aria-live': 'polite', 'aria-busy': true }, [
-    h(
-      'span',
-      { class: 'van-loading__spinner van-loading__spinner--spinner', style: { width: '25px', height: '25px' } },
-      Array.from({ length: 12 }, (_, i) => h('i', { class: `van-loading__line van-loading__line--${i + 1}` })),
-    ),
-  ])
-
 function loadingIndicator(shown: boolean) {
   return h('div', { class: ['loading-indicator', { 'loading-indicator--shown': shown }] }, [
     h('div', { class: 'loading-indicator__backdrop' }),
     h('div', { class: 'van-toast van-toast--middle van-toast--loading loading-indicator__box' }, [
-      spinner(),
+      spinner('25px', 'van-toast__loading'),
       h('div', { class: 'van-toast__text' }, LOADING_TEXT),
     ]),
   ])
