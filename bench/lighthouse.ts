@@ -4,7 +4,7 @@
 // and the main thread's time by kind of work (all as Lighthouse simulated them).
 import lighthouse from 'lighthouse'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { findChromium } from '../e2e/chromium.ts'
@@ -38,7 +38,11 @@ function lcpDetails(details: unknown): Pick<LighthouseFigures, 'lcpElement' | 'l
 }
 
 export interface LighthouseBrowser {
-  run(url: string): Promise<LighthouseFigures>
+  /**
+   * With `saveAs`, the whole report goes to that file as JSON; with `artifactsDir`,
+   * what Lighthouse gathered (trace and network log) goes there, for a closer look.
+   */
+  run(url: string, keep?: { saveAs?: string; artifactsDir?: string }): Promise<LighthouseFigures>
   close(): Promise<void>
 }
 
@@ -89,10 +93,17 @@ export async function startLighthouseBrowser(port: number): Promise<LighthouseBr
     throw err
   }
   return {
-    async run(url) {
-      const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    async run(url, { saveAs, artifactsDir } = {}) {
+      const result = await lighthouse(url, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        ...(artifactsDir ? { gatherMode: artifactsDir, auditMode: artifactsDir } : {}),
+      })
       const lhr = result?.lhr
       if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`)
+      if (saveAs) writeFileSync(saveAs, JSON.stringify(lhr))
       const audits = lhr.audits
       return {
         score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
