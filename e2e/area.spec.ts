@@ -22,8 +22,12 @@ async function startAndAsk(page: Page, query = ''): Promise<{ osType: string | n
   return { osType: new URL(answer.url()).searchParams.get('osType'), body: await answer.text() }
 }
 
-/** Two frames after the answer: an alert it brought would be on the page by now. */
+/**
+ * Alerts wait for the first screenful, after which the idle prefetch begins; two
+ * frames after the answer and that, an alert the answer brought would be on the page.
+ */
 async function expectNoAlert(page: Page): Promise<void> {
+  await expect(page.locator('link[rel="prefetch"]').first()).toBeAttached()
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   await expect(alert(page)).toHaveCount(0)
 }

@@ -130,4 +130,55 @@ test.describe('frame and navigation', () => {
     expect(loads[0]).toBeGreaterThan(0)
     expect(loads[1]).toBe(0)
   })
+
+  test.describe("while the first screenful's pictures load", () => {
+    /** Holds the store's product pictures until `release` is called. */
+    async function holdPictures(page: Page) {
+      let release: () => void = () => undefined
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(/\/img\/products\//, async (route) => {
+        await held
+        await route.continue().catch(() => undefined)
+      })
+      const routerAsked: number[] = []
+      page.on('request', (request) => {
+        // The import's request, not the idle prefetch's.
+        const imported = request.headers()['sec-purpose'] !== 'prefetch'
+        if (imported && /\/appRouter-[^/]*\.js$/.test(request.url())) routerAsked.push(Date.now())
+      })
+      return { release, routerAsked }
+    }
+
+    test('the router, the prefetch and the area alert wait; they come once the pictures are in', async ({
+      page,
+      context,
+    }) => {
+      await context.clearPermissions()
+      const { release, routerAsked } = await holdPictures(page)
+      await page.goto('./')
+      await expect(page.locator(`${screen} .product-card .name`).first()).not.toBeEmpty()
+      // Well within the time limit after which they come anyway.
+      await page.waitForTimeout(500)
+      expect(routerAsked).toEqual([])
+      await expect(page.locator('link[rel="prefetch"]')).toHaveCount(0)
+      await expect(page.locator('.van-dialog')).toHaveCount(0)
+      release()
+      await expect(page.locator(`${screen} .product-card img:not(.placeholder):not(.cart-icon)`).first()).toBeVisible()
+      await expect(page.locator('.van-dialog')).toContainText('获取您当前位置失败，可能会影响快递送货哦～～～')
+      await expect(page.locator('link[rel="prefetch"]').first()).toBeAttached()
+      expect(routerAsked).toHaveLength(1)
+    })
+
+    test('a tap does not wait for them: the router is asked for at the first touch', async ({ page }) => {
+      const { routerAsked } = await holdPictures(page)
+      await page.goto('./')
+      await expect(page.locator(`${screen} .product-card .name`).first()).not.toBeEmpty()
+      const tapped = Date.now()
+      await page.locator(`${screen} .title-bar`).getByLabel('搜索').click()
+      await expect(page.locator(`${screen} .title-bar .van-nav-bar__title`)).toHaveText('搜索')
+      // The pictures never came: the time limit is seconds away, the touch asked for the router.
+      expect(routerAsked).toHaveLength(1)
+      expect(routerAsked[0]! - tapped).toBeLessThan(1000)
+    })
+  })
 })

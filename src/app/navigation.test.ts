@@ -232,9 +232,14 @@ describe.each(launchScreens)(
       expect(navigation.view.screen?.component).toBe(C)
       expect(navigation.currentRouteName()).toBe(arrival.routeName)
       expect(navigation.routeParams()).toEqual(arrival.params)
-      // A tap before the router is there: it waits for the router's first navigation.
+      // A tap before the router is there: it waits for the router's first navigation, and says the router is needed.
+      let asked = false
+      void navigation.firstAsked.then(() => (asked = true))
+      await Promise.resolve()
+      expect(asked).toBe(false)
       navigation.open('/app/cart')
       await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(asked).toBe(true)
       expect(arrivals).toEqual([arrival.path])
       const router = launchRouter(startPath)
       connectRouter(router, navigation)

@@ -38,6 +38,8 @@ export interface AppNavigation extends Navigation {
   readonly view: Readonly<ViewState>
   /** Shows the screen opened at launch before the router has loaded. */
   showLaunchScreen(arrival: ScreenArrival): void
+  /** Settles at the first path change asked for: the router is needed then, if not before. */
+  readonly firstAsked: Promise<void>
   /** Hands over the loaded router; path changes asked for before go on once `ready` settles. */
   connect(router: PathRouter, ready: Promise<unknown>): void
   /**
@@ -61,9 +63,12 @@ export function createNavigation(device: Pick<DeviceBridge, 'historyBack' | 'exi
   let router: PathRouter | null = null
   /** The screen shown at launch, until the router's first arrival has caught up with it. */
   let launch: ScreenArrival | null = null
+  let asked: () => void = () => undefined
+  const firstAsked = new Promise<void>((resolve) => (asked = resolve))
 
   // Path changes of one turn count as one: only the last is carried out.
   function request(target: Pending['target'], replace: boolean): void {
+    asked()
     const first = pending === null
     pending = { target, replace }
     if (first && router) setTimeout(flush, 0)
@@ -96,6 +101,7 @@ export function createNavigation(device: Pick<DeviceBridge, 'historyBack' | 'exi
 
   return {
     view,
+    firstAsked,
     showLaunchScreen(arrival) {
       launch = arrival
       show(arrival)

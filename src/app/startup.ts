@@ -12,20 +12,35 @@ import { appKey, createAppContext, type AppContext } from './context'
 import { sharedLayouts } from './layouts'
 import { prefetchWhenIdle } from './idlePrefetch'
 import { launchArrival } from './launchScreens'
-import { afterNextPaint } from '../common/afterPaint'
-import { createNearViewportWatcher, nearViewportKey, pictureAddressKey } from '../common/imageName'
+import { whenFirstScreenShown } from './firstScreen'
+import {
+  createFirstPictures,
+  createNearViewportWatcher,
+  firstPicturesKey,
+  nearViewportKey,
+  pictureAddressKey,
+} from '../common/imageName'
 import frame from '../templates/menu.vue'
 // The store's colours and type go into the app's stylesheet: one stylesheet to wait for at start, not two.
 import './theme.css'
 
-export function runPhase(app: AppContext): void {
+/** The run phase; `firstScreen` settles once the first screenful is on the screen (firstScreen.ts). */
+export function runPhase(app: AppContext, firstScreen: Promise<void>): void {
   const { device } = app
   if (device.platform === 'ios' && device.platformVersion.startsWith('6')) device.setFullScreen?.()
   device.onReady(() => {
     device.keyboard?.hideAccessoryBar(true)
     device.statusBar?.styleDefault()
     // The check comes with a chunk of its own: the first screen does not wait for its code.
-    void import('./deliveryArea').then(({ checkDeliveryArea }) => checkDeliveryArea(app))
+    // Its alert's dialog waits for the first screenful, whose pictures its code would hold up.
+    void import('./deliveryArea').then(({ checkDeliveryArea }) =>
+      checkDeliveryArea({
+        device,
+        serviceProxy: app.serviceProxy,
+        notification: app.notification,
+        popups: { alert: (message, button) => firstScreen.then(() => app.popups.alert(message, button)) },
+      }),
+    )
   })
   device.onBackButton(() => app.backButton.press())
   app.backButton.register(() => app.backAction(), 100)
@@ -88,8 +103,10 @@ export async function startClient(services: StartServices, mountPoint: string | 
   const listOrGrace = Promise.race([services.launchListArrived, new Promise((r) => setTimeout(r, LIST_GRACE_MS))])
   let shownNow: () => void = () => undefined
   const shown = new Promise<void>((resolve) => (shownNow = resolve))
+  let firstScreenNow: () => void = () => undefined
+  const firstScreen = new Promise<void>((resolve) => (firstScreenNow = resolve))
   services.appStarted(app, routerReady ?? shown)
-  runPhase(app)
+  runPhase(app, firstScreen)
   await nextTask()
   // The host of modal views comes with the first view and stays.
   const ModalHost = lazyComponent(() => import('./modalHost.vue').then((m) => m.default))
@@ -104,6 +121,8 @@ export async function startClient(services: StartServices, mountPoint: string | 
   root.provide(pictureAddressKey, (fileName) => app.serviceProxy.constructPictureAddress(fileName))
   // Pictures below the screen wait until they are scrolled near.
   root.provide(nearViewportKey, createNearViewportWatcher())
+  const firstPictures = createFirstPictures()
+  root.provide(firstPicturesKey, firstPictures)
   void restored
     .then(() => Promise.all([launchScreen, listOrGrace, routerReady]))
     .then(([arrival]) => nextTask().then(() => arrival))
@@ -111,8 +130,13 @@ export async function startClient(services: StartServices, mountPoint: string | 
       if (arrival) navigation.showLaunchScreen(arrival)
       root.mount(mountPoint)
       shownNow()
-      prefetchWhenIdle()
-      if (launchList) afterNextPaint(() => void startRouter(app, restored))
+      void whenFirstScreenShown({ listArrived: services.launchListArrived, pictures: firstPictures }).then(
+        firstScreenNow,
+      )
     })
+  // What the first screenful does not need comes once it is on the screen; the
+  // router sooner if a path change (a tap, the login screen) needs it.
+  void firstScreen.then(() => prefetchWhenIdle())
+  if (launchList) void Promise.race([firstScreen, navigation.firstAsked]).then(() => startRouter(app, restored))
   return app
 }

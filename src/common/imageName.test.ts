@@ -2,7 +2,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { ImageName, nearViewportKey, pictureAddressKey, type WatchNearViewport } from './imageName'
+import {
+  ImageName,
+  createFirstPictures,
+  firstPicturesKey,
+  nearViewportKey,
+  pictureAddressKey,
+  type WatchNearViewport,
+} from './imageName'
 
 const base = 'http://pictures.test:8082/img/products/'
 const pictureAddress = (fileName: string) => base + fileName
@@ -90,5 +97,34 @@ describe('imageName', () => {
     const unseen = mount(Host, { attachTo: document.body, global: { provide } })
     unseen.unmount()
     expect(watched[1]!.removed).toBe(true)
+  })
+
+  it('counts the eager pictures until each has loaded, failed or gone; ended tells how many loaded', async () => {
+    const firstPictures = createFirstPictures()
+    const shown = ref([true, true, true, false])
+    const Host = defineComponent(
+      () => () => shown.value.map((eager, i) => h(ImageName, { key: i, fileName: `p${i}.jpg`, eager, 'data-i': i })),
+    )
+    const provide = { [pictureAddressKey as symbol]: pictureAddress, [firstPicturesKey as symbol]: firstPictures }
+    const wrapper = mount(Host, { attachTo: document.body, global: { provide } })
+    let loaded: number | undefined
+    void firstPictures.ended().then((n) => (loaded = n))
+    const picture = (i: number) => wrapper.get(`[data-i="${i}"] img`)
+    await picture(0).trigger('load')
+    await picture(1).trigger('error')
+    // The picture that is not eager is no part of the count.
+    await picture(3).trigger('load')
+    expect(loaded).toBeUndefined()
+    shown.value = [true, true]
+    await wrapper.vm.$nextTick()
+    await Promise.resolve()
+    expect(loaded).toBe(1)
+    // Once ended, later pictures are not counted.
+    firstPictures.add()
+    await expect(firstPictures.ended()).resolves.toBe(1)
+  })
+
+  it('ends at once when no eager picture was built', async () => {
+    await expect(createFirstPictures().ended()).resolves.toBe(0)
   })
 })

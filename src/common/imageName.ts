@@ -6,6 +6,8 @@
 // Where the app watches the viewport, the picture element is built (and so
 // requested) only once its box comes near the screen, unless its host knows it
 // is on the screen when built (`eager`): the first screenful asks at once.
+// Where the app counts the first screenful's pictures, the eager ones report
+// when they have loaded or failed, so the start knows when they are all in.
 import {
   defineComponent,
   h,
@@ -54,6 +56,50 @@ export function createNearViewportWatcher(): WatchNearViewport {
   }
 }
 
+/** The pictures of the launch screen's first screenful, counted until they have all loaded or failed. */
+export interface FirstPictures {
+  /** A picture built on the screen; gives the call for its end (loaded, failed or removed). */
+  add(): (loaded: boolean) => void
+  /**
+   * Settles once no picture added is loading (at once when none is), with the
+   * number that loaded; pictures added after that are not counted.
+   */
+  ended(): Promise<number>
+}
+export const firstPicturesKey: InjectionKey<FirstPictures> = Symbol('firstPictures')
+
+export function createFirstPictures(): FirstPictures {
+  let loading = 0
+  let loaded = 0
+  let closed = false
+  let settle: (() => void) | undefined
+  const close = (): void => {
+    if (loading > 0 || !settle) return
+    closed = true
+    settle()
+  }
+  return {
+    add() {
+      if (closed) return () => undefined
+      loading += 1
+      let done = false
+      return (ok) => {
+        if (done) return
+        done = true
+        loading -= 1
+        if (ok) loaded += 1
+        close()
+      }
+    },
+    ended() {
+      return new Promise<number>((resolve) => {
+        settle = () => resolve(loaded)
+        close()
+      })
+    },
+  }
+}
+
 const fill = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' } as const
 
 export const ImageName = defineComponent({
@@ -73,9 +119,12 @@ export const ImageName = defineComponent({
     const box = ref<HTMLElement>()
     const near = ref(watchNear === null || props.eager)
     const loaded = ref(false)
+    const ended = props.eager ? (inject(firstPicturesKey, null)?.add() ?? null) : null
     const onLoad = (): void => {
       loaded.value = true
+      ended?.(true)
     }
+    const onError = (): void => ended?.(false)
     let unwatch = (): void => undefined
     onMounted(() => {
       if (!near.value && box.value)
@@ -83,11 +132,14 @@ export const ImageName = defineComponent({
           near.value = true
         })
     })
-    onBeforeUnmount(() => unwatch())
+    onBeforeUnmount(() => {
+      unwatch()
+      ended?.(false)
+    })
     return () =>
       h('span', { class: 'image-name', ref: box }, [
         near.value
-          ? h('img', { src: address, alt: '', style: loaded.value ? fill : { display: 'none' }, onLoad })
+          ? h('img', { src: address, alt: '', style: loaded.value ? fill : { display: 'none' }, onLoad, onError })
           : null,
         loaded.value ? null : slots.placeholder?.(),
       ])
