@@ -1,5 +1,6 @@
 // Fetches the chunks the start did not need into the browser's cache once the
-// first screen has painted and the page is idle, so that a first tap on a
+// first screenful is on the screen (the start calls it then, firstScreen.ts)
+// and the page is idle, so that a first tap on a
 // screen, a dialog or a form does not wait on the network. The build names them
 // in `<meta name="idle-prefetch">` (scripts/preloadChunks.ts); they are only
 // fetched here, and run when first imported.
