@@ -83,6 +83,9 @@ test('home with its menu, cart, sign-in, registration, reset, checkout and conta
   await expect(page.locator(title)).toHaveText('重置密码')
   await expectAccessible(page, 'password reset')
   await page.getByRole('button', { name: '返回' }).click()
+  // Back on the login screen once the reset screen has slid away: typing sooner could reach its fields.
+  await expect(page.locator(title)).toHaveText('登录')
+  await expect(page.locator('.pane')).toHaveCount(1)
 
   await page.locator(`${screen} input[type="tel"]`).fill(store.demo.phone)
   await page.locator(`${screen} input[type="password"]`).fill(store.demo.password)
