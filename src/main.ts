@@ -11,30 +11,14 @@ import { preloadLaunchScreen } from './app/launchPath'
 
 const launchPath = location.hash.slice(1)
 
-interface TaskScheduler {
-  postTask?: (task: () => void, options: { priority: 'user-blocking' }) => Promise<void>
-}
-
-/**
- * Runs `task` in a task of its own, after the steps the current one set off
- * (in a browser the request hook's read of the stored sign-in settles within
- * the task, so the launch requests have left by then), and where the browser
- * can, ahead of the tasks queued meanwhile.
- */
-function soon(task: () => void): void {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
-  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(task, { priority: 'user-blocking' })
-  else setTimeout(task, 0)
-}
-
 void createDeviceBridge().then(async (device) => {
   const services = createStartServices(buildSettings, device, launchPath)
-  // Once the launch requests have left (before then, fetching and compiling held
+  // Once the launch requests are under way (before then, fetching and compiling held
   // them up): the launch screen's chunks, or the router's for a screen the launch
   // path does not surely name (a launch screen shows before the router). Fetched,
   // not imported: the app, which runs them, comes in one chunk with the home screen
   // only while nothing before it imports the router.
-  void services.restored.then(() => soon(() => preloadLaunchScreen(services.launchList)))
+  void services.restored.then(() => preloadLaunchScreen(services.launchList))
   const { startClient } = await import('./app/startup')
   void startClient(services, '#app')
 })
