@@ -6,6 +6,7 @@
 // the wait at once, and so does a time limit.
 import { afterNextPaint } from '../common/afterPaint'
 import type { FirstPictures } from '../common/imageName'
+import { deferred } from '../common/deferred'
 
 const LIMIT_MS = 2000
 const INPUTS = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const
@@ -38,8 +39,8 @@ function picturePainted(win: Window, given: Promise<void>): Promise<void> {
 }
 
 export function whenFirstScreenShown({ listArrived, pictures, win = window }: FirstScreenDeps): Promise<void> {
-  let end: () => void = () => undefined
-  const shown = new Promise<void>((resolve) => (end = resolve))
+  const { promise: shown, resolve } = deferred()
+  const end = () => resolve()
   const timer = setTimeout(end, LIMIT_MS)
   for (const type of INPUTS) win.addEventListener(type, end, { capture: true, passive: true })
   void shown.then(() => {

@@ -6,6 +6,7 @@ import { nextTick, shallowReactive, type Component } from 'vue'
 import type { DeviceBridge, Remover } from '../plugins/device'
 import type { NavEntry, Navigation, ScreenMeta } from './navigationTypes'
 import { createNavigationHistory, sameIdentity, type Arrival, type Move } from './navigationHistory'
+import { deferred } from '../common/deferred'
 
 /** A screen and what the route table tells about it. */
 export interface ScreenView {
@@ -63,8 +64,7 @@ export function createNavigation(device: Pick<DeviceBridge, 'historyBack' | 'exi
   let router: PathRouter | null = null
   /** The screen shown at launch, until the router's first arrival has caught up with it. */
   let launch: ScreenArrival | null = null
-  let asked: () => void = () => undefined
-  const firstAsked = new Promise<void>((resolve) => (asked = resolve))
+  const { promise: firstAsked, resolve: asked } = deferred()
 
   // Path changes of one turn count as one: only the last is carried out.
   function request(target: Pending['target'], replace: boolean): void {

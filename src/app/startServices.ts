@@ -14,6 +14,7 @@ import { createAccountService, type AccountService } from '../common/accountServ
 import { createEarlyAnswer, type EarlyAnswer } from './earlyAnswer'
 import { launchList, type LaunchList } from './launchPath'
 import { PAGE_SIZE, orderType } from '../common/productPaging'
+import { deferred } from '../common/deferred'
 
 type CategoryPageArgs = Parameters<ServiceProxy['getProductListByCategoryType']>
 
@@ -52,10 +53,8 @@ export interface StartServices {
 
 export function createStartServices(settings: BuildSettings, device: DeviceBridge, launchPath: string): StartServices {
   let started: StartedApp | undefined
-  let announce: (app: StartedApp) => void = () => undefined
-  let firstScreenShown: (shown: Promise<unknown>) => void = () => undefined
-  const whenStarted = new Promise<StartedApp>((resolve) => (announce = resolve))
-  const firstScreen = new Promise<unknown>((resolve) => (firstScreenShown = resolve))
+  const { promise: whenStarted, resolve: announce } = deferred<StartedApp>()
+  const { promise: firstScreen, resolve: firstScreenShown } = deferred<unknown>()
   // Only the screens, which exist once the app has started, lead to the sign-in screens.
   const app = (): StartedApp => {
     if (!started) throw new Error('the app has not started yet')

@@ -6,6 +6,7 @@
 // reports ready, independently of both.
 import { createApp, h } from 'vue'
 import { lazyComponent } from '../common/lazyComponent'
+import { deferred } from '../common/deferred'
 import type { StartServices } from './startServices'
 import { createNavigation } from './navigation'
 import { appKey, createAppContext, type AppContext } from './context'
@@ -101,12 +102,10 @@ export async function startClient(services: StartServices, mountPoint: string | 
   // once, instead of painting the frame alone and laying it all out again. Any
   // other screen is built with the frame once the router has found and loaded it.
   const listOrGrace = Promise.race([services.launchListArrived, new Promise((r) => setTimeout(r, LIST_GRACE_MS))])
-  let shownNow: () => void = () => undefined
-  const shown = new Promise<void>((resolve) => (shownNow = resolve))
-  let firstScreenNow: () => void = () => undefined
-  const firstScreen = new Promise<void>((resolve) => (firstScreenNow = resolve))
-  services.appStarted(app, routerReady ?? shown)
-  runPhase(app, firstScreen)
+  const shown = deferred()
+  const firstScreen = deferred()
+  services.appStarted(app, routerReady ?? shown.promise)
+  runPhase(app, firstScreen.promise)
   await nextTask()
   // The host of modal views comes with the first view and stays.
   const ModalHost = lazyComponent(() => import('./modalHost.vue').then((m) => m.default))
@@ -129,14 +128,14 @@ export async function startClient(services: StartServices, mountPoint: string | 
     .then((arrival) => {
       if (arrival) navigation.showLaunchScreen(arrival)
       root.mount(mountPoint)
-      shownNow()
+      shown.resolve()
       void whenFirstScreenShown({ listArrived: services.launchListArrived, pictures: firstPictures }).then(
-        firstScreenNow,
+        firstScreen.resolve,
       )
     })
   // What the first screenful does not need comes once it is on the screen; the
   // router sooner if a path change (a tap, the login screen) needs it.
-  void firstScreen.then(() => prefetchWhenIdle())
-  if (launchList) void Promise.race([firstScreen, navigation.firstAsked]).then(() => startRouter(app, restored))
+  void firstScreen.promise.then(() => prefetchWhenIdle())
+  if (launchList) void Promise.race([firstScreen.promise, navigation.firstAsked]).then(() => startRouter(app, restored))
   return app
 }
