@@ -15,13 +15,19 @@ function filesIn(dir: string): string[] {
 
 export function precompress(): Plugin {
   let outDir = ''
+  let written = false
   return {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
+    writeBundle() {
+      written = true
+    },
+    // The bundle closes after a failed build too: with nothing written, its own error is the one to see.
     closeBundle() {
+      if (!written) return
       for (const file of filesIn(outDir)) {
         const content = readFileSync(file)
         writeFileSync(`${file}.br`, brotliCompressSync(content))
