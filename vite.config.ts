@@ -14,9 +14,9 @@ export default defineConfig({
     svgIcons(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    // The start waits for the browser's bridge, then loads the app: fetch both beside the entry.
+    // The start loads the app once the launch requests are out: fetch it beside the entry.
     preloadChunks({
-      atStart: ['src/plugins/browser.ts', 'src/app/startup.ts'],
+      atStart: ['src/app/startup.ts'],
       phoneOnly: ['src/plugins/native.ts'],
       launchScreens: { category: 'src/templates/category.vue' },
       router: 'src/app/appRouter.ts',
@@ -24,12 +24,7 @@ export default defineConfig({
     // What a start runs is compiled as it downloads, not at its first call (the launch
     // screens: home is in the app's chunk; the router and a category list opened
     // directly have their own).
-    compileHints([
-      'src/plugins/browser.ts',
-      'src/app/startup.ts',
-      'src/app/appRouter.ts',
-      'src/templates/category.vue',
-    ]),
+    compileHints(['src/app/startup.ts', 'src/app/appRouter.ts', 'src/templates/category.vue']),
     precompress(),
   ],
   // Components are written with setup only; the options API and devtools hooks stay out of the build.

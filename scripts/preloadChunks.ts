@@ -1,8 +1,8 @@
 // Chunks the start needs and chunks it does not, in the built index.html:
-// - modulepreload links for lazily imported modules the start always needs
-//   (the browser's device bridge, the app itself), so they download while the
-//   entry runs instead of after it, and links to their stylesheets, which would
-//   otherwise be fetched only when the module is imported;
+// - modulepreload links for lazily imported modules the start always needs (the
+//   app itself), so they download while the entry runs instead of after it, and
+//   links to their stylesheets, which would otherwise be fetched only when the
+//   module is imported;
 // - every other chunk a browser may load later (screens, dialogs, forms) and its
 //   stylesheets, named in `<meta name="idle-prefetch">`: the app fetches them
 //   into the cache once it is idle after the first paint (`app/idlePrefetch.ts`),

@@ -1,7 +1,9 @@
-// Picks the device bridge once at start. Both bridges are loaded on demand: the
-// native one with its Capacitor plugins only on a phone, the browser stand-in
-// only in a browser, so neither weighs on the entry script.
+// Picks the device bridge once at start. The native one, with its Capacitor
+// plugins, is loaded only on a phone. The browser stand-in is small and comes with
+// the entry: the stored sign-in is read and the launch requests leave in the
+// entry's own task, not after an import that waits behind the app's chunk.
 import type { DeviceBridge } from './device'
+import { createBrowserBridge } from './browser'
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean
@@ -18,6 +20,5 @@ export async function createDeviceBridge(win: Window = window): Promise<DeviceBr
     const { createNativeBridge } = await import('./native')
     return createNativeBridge(win)
   }
-  const { createBrowserBridge } = await import('./browser')
   return createBrowserBridge(win)
 }
