@@ -51,10 +51,12 @@ export function AppCtrl(app: FrameApp) {
   /** The menu button lives on the home screen, and so does the swipe that opens the menu. */
   const opensMenuBySwipe = (): boolean => navigation.currentRouteName() === 'app.playlists'
 
-  const transition = computed(() => {
+  /** The classes that slide the panes in and out at this change of screen; none where it does not slide. */
+  const transition = computed((): { enter?: string; leave?: string } => {
     const { animate, move } = navigation.view
-    if (!animate) return 'none'
-    return move === 'back' ? 'slide-back' : 'slide-forward'
+    if (!animate) return {}
+    const slide = move === 'back' ? 'slide-back' : 'slide-forward'
+    return { enter: `${slide}-enter`, leave: `${slide}-leave` }
   })
 
   refreshProductCategoryList()
