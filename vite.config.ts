@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
+import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -6,9 +7,10 @@ import { svgIcons } from './scripts/svgIcons.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadChunks } from './scripts/preloadChunks.ts'
 import { compileHints } from './scripts/compileHints.ts'
+import { readBuildSettings } from './src/app/settings.ts'
 
 // Relative base: the same build is served over http and packaged into the phone app.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     svgIcons(),
@@ -27,8 +29,10 @@ export default defineConfig({
     compileHints(['src/app/startup.ts', 'src/app/appRouter.ts', 'src/templates/category.vue']),
     precompress(),
   ],
-  // Components are written with setup only; the options API and devtools hooks stay out of the build.
   define: {
+    // Read and checked here, once: the client gets the values alone (a bad port fails the build).
+    __BUILD_SETTINGS__: JSON.stringify(readBuildSettings(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url))))),
+    // Components are written with setup only; the options API and devtools hooks stay out of the build.
     __VUE_OPTIONS_API__: false,
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
@@ -43,4 +47,4 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     emptyOutDir: true,
   },
-})
+}))

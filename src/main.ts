@@ -4,7 +4,6 @@
 // this script, see vite.config.ts) and the launch screen's chunks, or for a
 // screen the launch path does not surely name the router, are loaded meanwhile;
 // the app is started after.
-import { buildSettings } from './app/settings'
 import { createDeviceBridge } from './plugins'
 import { createStartServices } from './app/startServices'
 import { preloadLaunchScreen } from './app/launchPath'
@@ -12,7 +11,7 @@ import { preloadLaunchScreen } from './app/launchPath'
 const launchPath = location.hash.slice(1)
 
 void createDeviceBridge().then(async (device) => {
-  const services = createStartServices(buildSettings, device, launchPath)
+  const services = createStartServices(__BUILD_SETTINGS__, device, launchPath)
   // Once the launch requests are under way (before then, fetching and compiling held
   // them up): the launch screen's chunks, or the router's for a screen the launch
   // path does not surely name (a launch screen shows before the router). Fetched,

@@ -1,5 +1,7 @@
 // Build settings: fixed when the client is built, nothing is read at run time.
 // Each comes from a build-time variable; the default is the store's own value.
+// The build (vite.config.ts) reads and checks them once and hands the client the
+// result as the constant `__BUILD_SETTINGS__`: a bad value fails the build.
 
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
@@ -31,5 +33,3 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     promoText: text(env.VITE_PROMO_TEXT, '新鲜果蔬每日直送，预约送货免配送费，下单后最快30分钟送达！'),
   }
 }
-
-export const buildSettings: BuildSettings = readBuildSettings(import.meta.env)
