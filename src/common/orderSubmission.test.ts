@@ -4,18 +4,9 @@ import type { AddressInfo } from 'node:net'
 import { reactive } from 'vue'
 import { createOrderSubmission, type OrderSubmission, type OrderSubmissionDeps } from './orderSubmission'
 import { createServiceProxy } from './serviceProxy'
-import { pendingAnswer, type FailureBody, type Outcome, type PendingAnswer } from './pendingAnswer'
-import type { Decoded } from './wire'
+import { pendingAnswer, type FailureBody, type Outcome } from './pendingAnswer'
 import type { Authentication } from './accountService'
-import type {
-  Identifier,
-  NewOrder,
-  NewOrderAnswer,
-  Order,
-  OrderInfo,
-  Product,
-  UserPreference,
-} from '../../protocol/records'
+import type { Identifier, NewOrder, NewOrderAnswer, Product, UserPreference } from '../../protocol/records'
 import type { Navigation } from '../app/navigationTypes'
 
 function product(recordID: Identifier, fields: Partial<Product> = {}): Product {
@@ -91,9 +82,6 @@ function harness(entries: Product[], pref: UserPreference | undefined, isAuth = 
           }),
         )
       },
-      getOrder: (id) => passedOn.get(`getOrder ${id}`) as PendingAnswer<Order>,
-      getOrderInfo: (userName) => passedOn.get(`getOrderInfo ${userName}`) as PendingAnswer<OrderInfo>,
-      confirmOrderReceived: (id) => passedOn.get(`confirmOrderReceived ${id}`) as PendingAnswer<Decoded>,
     },
     accountService: { authentication, showLoginPage: h.showLoginPage },
     navigation: { openAsRoot: h.openAsRoot },
@@ -102,11 +90,6 @@ function harness(entries: Product[], pref: UserPreference | undefined, isAuth = 
   }
   return { ...h, submission: createOrderSubmission(deps, { cartList }) }
 }
-
-// Stand-ins for the pending answers the order screens' requests get back.
-const passedOn = new Map(
-  ['getOrder A1', 'getOrderInfo 13800138000', 'confirmOrderReceived A2'].map((key) => [key, { then: () => undefined }]),
-)
 
 const answered = (id: Identifier): Outcome<NewOrderAnswer> => ({ ok: true, body: { id } })
 const failed = (body: FailureBody): Outcome<NewOrderAnswer> => ({ ok: false, body })
@@ -304,18 +287,5 @@ describe('createOrder', () => {
     h.cartList.push(product(5))
     continuation?.()
     expect(h.sent).toHaveLength(1)
-  })
-})
-
-describe("the order screens' operations", () => {
-  it('payOrder opens the payment page view; the requests are passed on unchanged', () => {
-    const h = harness([], undefined)
-    const onClose = vi.fn()
-    h.submission.payOrder('A1', onClose)
-    expect(h.startAlipay).toHaveBeenCalledWith('A1', onClose)
-    expect(h.submission.getOrder('A1')).toBe(passedOn.get('getOrder A1'))
-    expect(h.submission.getOrderInfo('13800138000')).toBe(passedOn.get('getOrderInfo 13800138000'))
-    expect(h.submission.confirmOrderReceived('A2')).toBe(passedOn.get('confirmOrderReceived A2'))
-    expect(h.sent).toEqual([])
   })
 })

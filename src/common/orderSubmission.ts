@@ -1,19 +1,10 @@
 // Order submission: turns the cart and the signed-in user's preference into a
 // NewOrder, sends it, empties the cart and leads the customer on, to the order
-// list or first through the online payment page.
+// list or first through the online payment page. It loads with the first order
+// (orderUtil.ts): no screen of the start sends one.
 import { orderStatus, paymentType } from '../../protocol/enums'
 import { orderAmount } from './money'
-import type {
-  Identifier,
-  NewOrder,
-  NewOrderAnswer,
-  Order,
-  OrderInfo,
-  Product,
-  UserPreference,
-} from '../../protocol/records'
-import type { PendingAnswer } from './pendingAnswer'
-import type { Decoded } from './wire'
+import type { NewOrder, NewOrderAnswer, Product, UserPreference } from '../../protocol/records'
 import type { ServiceProxy } from './serviceProxy'
 import type { AccountService } from './accountService'
 import type { Notification } from './notification'
@@ -22,7 +13,7 @@ import type { Cart } from './cart'
 import type { Navigation } from '../app/navigationTypes'
 
 export interface OrderSubmissionDeps {
-  serviceProxy: Pick<ServiceProxy, 'createProductOrder' | 'getOrder' | 'getOrderInfo' | 'confirmOrderReceived'>
+  serviceProxy: Pick<ServiceProxy, 'createProductOrder'>
   accountService: Pick<AccountService, 'authentication' | 'showLoginPage'>
   navigation: Pick<Navigation, 'openAsRoot'>
   paymentUtil: Pick<PaymentUtil, 'startAlipay'>
@@ -34,11 +25,6 @@ export interface OrderSubmission {
   createOrder(): boolean
   /** Sends the order; false when there is nothing to send or no preference yet. */
   saveOrder(continuation?: () => void): boolean
-  /** Opens the payment page view for an existing order; no service request. */
-  payOrder(orderId: Identifier, onClose: () => void): void
-  getOrder(orderId: Identifier): PendingAnswer<Order>
-  getOrderInfo(userName: string): PendingAnswer<OrderInfo>
-  confirmOrderReceived(orderId: Identifier): PendingAnswer<Decoded>
 }
 
 /**
@@ -121,13 +107,5 @@ export function createOrderSubmission(deps: OrderSubmissionDeps, cart: Pick<Cart
     return true
   }
 
-  return {
-    createOrder,
-    saveOrder,
-    payOrder: (orderId, onClose) => deps.paymentUtil.startAlipay(orderId, onClose),
-    // The order screens' requests, passed on unchanged.
-    getOrder: (orderId) => deps.serviceProxy.getOrder(orderId),
-    getOrderInfo: (userName) => deps.serviceProxy.getOrderInfo(userName),
-    confirmOrderReceived: (orderId) => deps.serviceProxy.confirmOrderReceived(orderId),
-  }
+  return { createOrder, saveOrder }
 }
