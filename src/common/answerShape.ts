@@ -14,9 +14,9 @@ export type Shape = (value: unknown) => boolean
 type Fields = Record<string, Shape>
 
 export const anything: Shape = () => true
-const text: Shape = (value) => typeof value === 'string'
-const textOrNumber: Shape = (value) => typeof value === 'string' || typeof value === 'number'
-const orNone =
+export const text: Shape = (value) => typeof value === 'string'
+export const textOrNumber: Shape = (value) => typeof value === 'string' || typeof value === 'number'
+export const orNone =
   (shape: Shape): Shape =>
   (value) =>
     value === undefined || value === null || shape(value)
@@ -35,26 +35,17 @@ export const listOf =
   (value) =>
     Array.isArray(value) && value.every(item)
 
-const identifier = textOrNumber
-const money = textOrNumber
+export const identifier = textOrNumber
+export const money = textOrNumber
 
 const productCategory = recordOf({ name: text, type: textOrNumber })
 // The cart matches products by id and sums their prices.
 const product = recordOf({ recordID: identifier, discountedPrice: money })
-const order = recordOf({ recordID: identifier, orderDetails: orNone(listOf(recordOf())) })
 
+/** The answers of the requests the start sends; the others' are beside their requests (serviceRequests.ts). */
 export const answerShapes = {
   productGroups: listOf(recordOf({ productCategory, products: listOf(product) })),
   productCategories: listOf(productCategory),
   products: listOf(product),
-  shippingTypes: listOf(recordOf({ name: text, fee: money })),
-  order,
-  // The service answers an empty body when there are none.
-  orders: (value: unknown) => value === '' || listOf(order)(value),
-  newOrderAnswer: recordOf({ id: identifier }),
-  orderInfo: recordOf(),
   userPreference: recordOf({ userID: orNone(identifier) }),
-  searchHistory: listOf(recordOf({ keywords: text })),
-  tokenAnswer: recordOf({ access_token: orNone(text) }),
-  versionAnswer: listOf(anything),
 } satisfies Record<string, Shape>

@@ -11,7 +11,7 @@ import type {
   ResetPwdRequest,
   UserPreferenceUpdate,
 } from '../../protocol/records'
-import { answerShapes, anything, type Shape } from './answerShape'
+import { answerShapes, anything, identifier, listOf, money, orNone, recordOf, text, type Shape } from './answerShape'
 import { encodePathSegment, serializeQuery, type QueryValue } from './wire'
 import {
   FORM_CONTENT_TYPE,
@@ -23,6 +23,21 @@ import {
   resetPwdBody,
   tokenFormBody,
 } from './wireBodies'
+
+const order = recordOf({ recordID: identifier, orderDetails: orNone(listOf(recordOf())) })
+
+/** How the answers of these requests must look (answerShape.ts says what the checks cover). */
+const shapes = {
+  shippingTypes: listOf(recordOf({ name: text, fee: money })),
+  order,
+  // The service answers an empty body when there are none.
+  orders: (value: unknown) => value === '' || listOf(order)(value),
+  newOrderAnswer: recordOf({ id: identifier }),
+  orderInfo: recordOf(),
+  searchHistory: listOf(recordOf({ keywords: text })),
+  tokenAnswer: recordOf({ access_token: orNone(text) }),
+  versionAnswer: listOf(anything),
+} satisfies Record<string, Shape>
 
 /** The service's addresses, from the client's settings. */
 export interface ServiceAddresses {
@@ -47,14 +62,14 @@ export function createServiceRequests(at: ServiceAddresses) {
   const withId = (relative: string, id: Identifier): string => relative + encodePathSegment(String(id))
 
   return {
-    getVersion: () => get('application/version', answerShapes.versionAnswer),
+    getVersion: () => get('application/version', shapes.versionAnswer),
     register: (request: RegisterRequest) => json('POST', 'account/register', registerBody(request)),
     login: ({ userName, password }: LoginData): WireRequest => ({
       method: 'POST',
       url: at.auth('token'),
       body: tokenFormBody(userName, password),
       contentType: FORM_CONTENT_TYPE,
-      expect: answerShapes.tokenAnswer,
+      expect: shapes.tokenAnswer,
     }),
     resetPwd: (request: ResetPwdRequest) => json('POST', 'account/resetpwd', resetPwdBody(request)),
     // The phone number itself is the whole body; without one there is no body at all.
@@ -62,12 +77,11 @@ export function createServiceRequests(at: ServiceAddresses) {
       phoneNumber === null || phoneNumber === undefined
         ? { method: 'POST', url: at.webApi('account/confirmcode'), expect: anything }
         : json('POST', 'account/confirmcode', phoneNumber),
-    getOrder: (orderId: Identifier) => get(withId('order/', orderId), answerShapes.order),
-    getOrderInfo: (userName: string) => get(withId('order/userorderinfo/', userName), answerShapes.orderInfo),
+    getOrder: (orderId: Identifier) => get(withId('order/', orderId), shapes.order),
+    getOrderInfo: (userName: string) => get(withId('order/userorderinfo/', userName), shapes.orderInfo),
     getOrders: (userName: Maybe<string>, status: Maybe<string | number>) =>
-      get('order/userorder', answerShapes.orders, { status, userName }),
-    createProductOrder: (order: NewOrder) =>
-      json('POST', 'order/home', newOrderBody(order), answerShapes.newOrderAnswer),
+      get('order/userorder', shapes.orders, { status, userName }),
+    createProductOrder: (order: NewOrder) => json('POST', 'order/home', newOrderBody(order), shapes.newOrderAnswer),
     confirmOrderReceived: (orderId: Identifier): WireRequest => ({
       method: 'PUT',
       url: at.webApi(withId('order/confirmorderreceived/', orderId)),
@@ -93,9 +107,9 @@ export function createServiceRequests(at: ServiceAddresses) {
       json('PUT', 'userpreference/home', preferenceUpdateBody(update)),
     addUserFeedback: (userName: Maybe<string>, feedback: Maybe<string>) =>
       get('userfeedback/home/', anything, { feedback, userName }),
-    getShippingTypeList: () => get('shippingType/home', answerShapes.shippingTypes),
+    getShippingTypeList: () => get('shippingType/home', shapes.shippingTypes),
     getProductSearchHistory: (userName: Maybe<string>) =>
-      get('productsearchhistory/home', answerShapes.searchHistory, { userName }),
+      get('productsearchhistory/home', shapes.searchHistory, { userName }),
     clearProductSearchHistory: (userName: Maybe<string>): WireRequest => ({
       method: 'DELETE',
       url: at.webApi('productsearchhistory/home') + serializeQuery({ userName }),
