@@ -11,7 +11,6 @@ import type { StartServices } from './startServices'
 import { createNavigation } from './navigation'
 import { appKey, createAppContext, type AppContext } from './context'
 import { sharedLayouts } from './layouts'
-import { prefetchWhenIdle } from './idlePrefetch'
 import { launchArrival } from './launchScreens'
 import { whenFirstScreenShown } from './firstScreen'
 import {
@@ -133,9 +132,15 @@ export async function startClient(services: StartServices, mountPoint: string | 
         firstScreen.resolve,
       )
     })
-  // What the first screenful does not need comes once it is on the screen; the
-  // router sooner if a path change (a tap, the login screen) needs it.
-  void firstScreen.promise.then(() => prefetchWhenIdle())
+  // What the first screenful does not need comes once it is on the screen (the
+  // prefetch's own code too); the router sooner if a path change (a tap, the
+  // login screen) needs it.
+  void firstScreen.promise
+    .then(() => import('./idlePrefetch'))
+    .then(
+      ({ prefetchWhenIdle }) => prefetchWhenIdle(),
+      (error: unknown) => app.device.log('the idle prefetch did not load', String(error)),
+    )
   if (launchList) void Promise.race([firstScreen.promise, navigation.firstAsked]).then(() => startRouter(app, restored))
   return app
 }
