@@ -12,12 +12,12 @@ const launchPath = location.hash.slice(1)
 
 void createDeviceBridge().then(async (device) => {
   const services = createStartServices(__BUILD_SETTINGS__, device, launchPath)
-  // Once the launch requests are under way (before then, fetching and compiling held
-  // them up): the launch screen's chunks, or the router's for a screen the launch
+  // Once the launch requests have left (before then, adding the links held them up):
+  // the launch screen's chunks, or the router's for a screen the launch
   // path does not surely name (a launch screen shows before the router). Fetched,
   // not imported: the app, which runs them, comes in one chunk with the home screen
   // only while nothing before it imports the router.
-  void services.restored.then(() => preloadLaunchScreen(services.launchList))
+  void services.launchRequestsLeft.then(() => preloadLaunchScreen(services.launchList))
   const { startClient } = await import('./app/startup')
   void startClient(services, '#app')
 })

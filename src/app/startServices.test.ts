@@ -138,6 +138,22 @@ describe('start services', () => {
     },
   )
 
+  it.each([
+    ['', undefined, ['product/home', 'product/category']],
+    ['/app/category/x/3', undefined, ['product/category/products', 'product/category']],
+    ['/app/category/x/3', signedIn, ['userpreference/home/', 'product/category/products']],
+    ['/app/cart', undefined, ['product/category']],
+  ])(
+    'launched at %j (stored %j): the launch requests count as left once their fetches have begun',
+    async (path, stored, paths) => {
+      const sent = fakeService()
+      const services = createStartServices(settings, fakeDevice(stored), path)
+      let left: string[] = []
+      await services.launchRequestsLeft.then(() => (left = sent.map((s) => s.path)))
+      expect(left.slice(0, paths.length)).toEqual(paths)
+    },
+  )
+
   it('launched on a screen without a list, the launch list counts as arrived once restored', async () => {
     const sent = fakeService()
     const services = createStartServices(settings, fakeDevice(), '/app/cart')

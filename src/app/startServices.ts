@@ -44,6 +44,8 @@ export interface StartServices {
   readonly earlyCategoryList: EarlyAnswer<[], ProductCategory[]>
   /** Settles once the launch screen's list has been answered (at once when it asks for none). */
   readonly launchListArrived: Promise<void>
+  /** Settles once the launch requests (the screen's list, the menu) have left. */
+  readonly launchRequestsLeft: Promise<void>
   /**
    * Called once the app's navigation and notices exist, before anything is shown;
    * `firstScreen` settles once the first navigation has ended, well or not.
@@ -61,9 +63,23 @@ export function createStartServices(settings: BuildSettings, device: DeviceBridg
     return started
   }
 
+  // The launch requests leave a few steps after they are started, once the request
+  // hook has read the stored sign-in: they are counted as they go out, so that what
+  // would hold them up (the launch screen's preload) can follow them instead.
+  let launchRequests = 0
+  const { promise: launchRequestsLeft, resolve: launchRequestsGone } = deferred()
+  const sendRequest: typeof fetch = (input, init) => {
+    try {
+      return globalThis.fetch(input, init)
+    } finally {
+      if (launchRequests > 0 && --launchRequests === 0) launchRequestsGone()
+    }
+  }
+
   const loginState: LoginState = { pageStartLogin: null }
   const serviceProxy = createServiceProxy({
     settings,
+    fetch: sendRequest,
     credentials: device.credentials,
     // The login screen it may open is judged against the first screen: that waits for it.
     navigation: firstScreen.then(() => app().navigation),
@@ -96,6 +112,7 @@ export function createStartServices(settings: BuildSettings, device: DeviceBridg
     if (list?.screen === 'home') earlyProductList.start()
     if (list?.screen === 'category') earlyCategoryPage.start(list.params.type, 1, PAGE_SIZE, orderType.discountDown)
     earlyCategoryList.start()
+    launchRequests = list ? 2 : 1
     return Promise.all([earlyProductList.arrived(), earlyCategoryPage.arrived()]).then(() => undefined)
   })
 
@@ -112,6 +129,7 @@ export function createStartServices(settings: BuildSettings, device: DeviceBridg
     earlyCategoryPage,
     earlyCategoryList,
     launchListArrived,
+    launchRequestsLeft,
     appStarted(a, shown) {
       started = a
       announce(a)
