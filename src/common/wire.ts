@@ -27,8 +27,13 @@ const FORM = rule('*-._', '+')
 // One path segment: what encodeURIComponent keeps.
 const SEGMENT = rule("-_.!~*'()", '%20')
 
+// Letters and digits stand as they are in every form: most names and values are
+// nothing else, and pass without being taken apart byte by byte.
+const LETTERS_AND_DIGITS = /^[A-Za-z0-9]*$/
+
 // Works on UTF-8 bytes, so a lone surrogate becomes U+FFFD instead of throwing.
 function percentEncode(text: string, { keep, space }: ComponentRule): string {
+  if (LETTERS_AND_DIGITS.test(text)) return text
   let out = ''
   for (const byte of utf8.encode(text)) {
     if (keep.has(byte)) out += String.fromCharCode(byte)
