@@ -79,6 +79,22 @@ test.describe('frame and navigation', () => {
     expect(pages).toEqual(['1', '1'])
   })
 
+  test('a category list opened directly whose stylesheet fails once comes with the router, styled', async ({
+    page,
+  }) => {
+    await page.route(/\/product-list-[^/]*\.css$/, (route) => route.abort(), { times: 1 })
+    const uncaught: string[] = []
+    page.on('pageerror', (error) => uncaught.push(error.message))
+    const pages = listPagesAsked(page)
+    await page.goto(`./#${sampleCategory}`)
+    await expect(page.locator(title)).toHaveText('精选样品')
+    await expect(page.locator(`${screen} .product-card .name`)).toHaveCount(10)
+    await expect(page.locator(`${screen} .sort-bar`)).toHaveCSS('position', 'sticky')
+    // The screen the router built took the page asked for at start.
+    expect(pages).toEqual(['1'])
+    expect(uncaught).toEqual([])
+  })
+
   test('a category list opened directly is the earliest page also once the router is there', async ({ page }) => {
     const routerLoaded = page.waitForResponse(/\/appRouter-[^/]*\.js$/)
     await page.goto(`./#${sampleCategory}`)

@@ -17,7 +17,9 @@ void createDeviceBridge().then(async (device) => {
   // path does not surely name (a launch screen shows before the router). Fetched,
   // not imported: the app, which runs them, comes in one chunk with the home screen
   // only while nothing before it imports the router.
-  void services.launchRequestsLeft.then(() => preloadLaunchScreen(services.launchList))
+  const launchStyles = services.launchRequestsLeft.then(() => preloadLaunchScreen(services.launchList))
+  // A stylesheet that fails is the app's to handle once it has loaded (startup.ts).
+  void launchStyles.catch(() => undefined)
   const { startClient } = await import('./app/startup')
-  void startClient(services, '#app')
+  void startClient(services, '#app', launchStyles)
 })

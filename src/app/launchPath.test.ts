@@ -56,9 +56,9 @@ describe('launch screen preload', () => {
 
   it.each([
     [
-      'a category list: its chunks as modules, its stylesheet as a style; not the router, which comes after it',
+      'a category list: its chunks as modules, its stylesheet applied; not the router, which comes after it',
       launchList('/app/category/x/1'),
-      [shared, link('modulepreload', null, './assets/category-1.js'), link('preload', 'style', './assets/list-1.css')],
+      [shared, link('modulepreload', null, './assets/category-1.js'), link('stylesheet', null, './assets/list-1.css')],
     ],
     ['the home screen, which comes with the app', launchList(''), []],
     ['a screen the launch path does not name: the router, which is to find it', null, [router, shared]],
@@ -67,7 +67,31 @@ describe('launch screen preload', () => {
       '<meta name="launch-router" content="./assets/router-1.js ./assets/shared-1.js">' +
       '<meta name="launch-category" content="./assets/shared-1.js ./assets/category-1.js ./assets/list-1.css">' +
       '<meta name="launch-other" content="./assets/other-1.js">'
-    preloadLaunchScreen(list)
+    void preloadLaunchScreen(list).catch(() => undefined)
     expect(links()).toEqual(expected)
+  })
+
+  it('settles once every stylesheet has loaded; one that fails is taken out again and fails it', async () => {
+    const category = launchList('/app/category/x/1')
+    // A document of its own, which fetches nothing: the test tells each stylesheet's outcome.
+    const doc = document.implementation.createHTMLDocument('')
+    const stylesheets = () => [...doc.head.querySelectorAll('link[rel="stylesheet"]')]
+    doc.head.innerHTML = '<meta name="launch-category" content="./assets/a-1.js ./assets/a-1.css ./assets/b-1.css">'
+    let loaded = false
+    const loading = preloadLaunchScreen(category, doc).then(() => (loaded = true))
+    const [a, b] = stylesheets()
+    a!.dispatchEvent(new Event('load'))
+    await Promise.resolve()
+    expect(loaded).toBe(false)
+    b!.dispatchEvent(new Event('load'))
+    await loading
+    expect(loaded).toBe(true)
+
+    doc.head.innerHTML = '<meta name="launch-category" content="./assets/a-1.css ./assets/b-1.css">'
+    const failing = preloadLaunchScreen(category, doc)
+    stylesheets()[0]!.dispatchEvent(new Event('load'))
+    stylesheets()[1]!.dispatchEvent(new Event('error'))
+    await expect(failing).rejects.toThrow('b-1.css')
+    expect(stylesheets().map((l) => l.getAttribute('href'))).toEqual(['./assets/a-1.css'])
   })
 })

@@ -3,7 +3,7 @@
 // before the router is there. Only paths that surely show the home screen or a
 // category list count; for any other (the router's fallback to home for an
 // unknown path included) the router finds the screen, which asks when it is built.
-import { appendLink, namedFiles } from './chunkLinks'
+import { appendLink, appendStylesheet, namedFiles } from './chunkLinks'
 
 export const fallbackPath = '/app/playlists'
 
@@ -43,11 +43,17 @@ export function launchList(path: string): LaunchList {
  * launch path does not surely name is the router's to find, so the router's
  * chunks (`launch-router`) come instead. The home screen comes with the app and
  * needs neither.
+ *
+ * The stylesheets are applied at once (nothing they style is on the page yet):
+ * the import of the screen then finds them in place and does not wait for a
+ * load of its own. Settles once they have loaded; fails when one cannot.
  */
-export function preloadLaunchScreen(list: LaunchList, doc: Document = document): void {
-  if (list?.screen === 'home') return
+export function preloadLaunchScreen(list: LaunchList, doc: Document = document): Promise<void> {
+  if (list?.screen === 'home') return Promise.resolve()
+  const styles: Promise<void>[] = []
   for (const file of namedFiles(doc, list ? `launch-${list.screen}` : 'launch-router')) {
-    if (file.endsWith('.css')) appendLink(doc, file, 'preload', 'style')
+    if (file.endsWith('.css')) styles.push(appendStylesheet(doc, file))
     else appendLink(doc, file, 'modulepreload')
   }
+  return Promise.all(styles).then(() => undefined)
 }

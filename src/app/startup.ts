@@ -76,7 +76,15 @@ function nextTask(): Promise<void> {
 // and the run phase are set up, then the root component is made. All of it
 // mostly ends while the launch list is still on its way; the mount waits for
 // that list anyway.
-export async function startClient(services: StartServices, mountPoint: string | Element): Promise<AppContext> {
+/**
+ * `launchStyles` settles once the stylesheets the entry applied for the launch
+ * screen (launchPath.ts) have loaded: nothing shows before them.
+ */
+export async function startClient(
+  services: StartServices,
+  mountPoint: string | Element,
+  launchStyles: Promise<void> = Promise.resolve(),
+): Promise<AppContext> {
   await nextTask()
   const navigation = createNavigation(services.device)
   const app = createAppContext(services, { navigation, layouts: sharedLayouts })
@@ -84,12 +92,15 @@ export async function startClient(services: StartServices, mountPoint: string | 
   // A screen the launch path surely names needs nothing of the router: it shows
   // first, and the router follows it. Any other screen is the router's to find
   // and load. The launch screen's code is asked for once the restore has let the
-  // launch requests go; should it fail to load, the frame shows alone and the
-  // router tries again.
-  const routerReady = launchList ? null : startRouter(app, restored)
+  // launch requests go; should it (or its stylesheets) fail to load, the frame
+  // shows alone and the router tries again. Either is imported once the
+  // stylesheets the entry applied have settled: the import then finds them in
+  // place, or, after a failure, asks for them anew.
+  const routerReady = launchList ? null : launchStyles.catch(() => undefined).then(() => startRouter(app, restored))
   const launchScreen =
     launchList &&
     restored
+      .then(() => launchStyles)
       .then(() => launchArrival(launchList))
       .catch((error: unknown) => {
         app.device.log('the launch screen did not load', String(error))
