@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+// The links are only looked at here: the page fetches none of them.
+// @vitest-environment-options {"settings":{"disableCSSFileLoading":true,"disableJavaScriptFileLoading":true}}
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { fallbackPath, launchList, preloadLaunchScreen, type LaunchList } from './launchPath'
