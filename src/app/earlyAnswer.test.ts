@@ -61,4 +61,31 @@ describe('early answer', () => {
     }
     await expect(createEarlyAnswer(() => later(true)).arrived()).resolves.toBeUndefined()
   })
+
+  it('gives an answered request at once and takes it; takes nothing before the answer, after a failure or for other arguments', () => {
+    const pending: Array<(ok: boolean) => void> = []
+    const request = vi.fn((page: number): PendingAnswer<number> => ({
+      then: (success, failure) => pending.push((ok) => (ok ? success?.(page) : failure?.(undefined))),
+    }))
+    const early = createEarlyAnswer(request)
+    early.start(1)
+    expect(early.takeAnswered(1)).toBeUndefined()
+    pending[0]!(true)
+    expect(early.takeAnswered(2)).toBeUndefined()
+    expect(early.takeAnswered(1)).toEqual({ body: 1 })
+    expect(early.takeAnswered(1)).toBeUndefined()
+    early.take(1)
+    expect(request).toHaveBeenCalledTimes(2)
+
+    const failed = createEarlyAnswer(request)
+    failed.start(3)
+    pending[1]!(false)
+    expect(failed.takeAnswered(3)).toBeUndefined()
+    // The failed answer stays the first ask's.
+    const got: unknown[] = []
+    failed.take(3).then(undefined, (body) => got.push(body))
+    pending[2]!(false)
+    expect(got).toEqual([undefined])
+    expect(request).toHaveBeenCalledTimes(3)
+  })
 })

@@ -8,6 +8,11 @@ export interface EarlyAnswer<A extends readonly unknown[], T> {
   /** Sends the request now, unless one was sent or an answer taken already. */
   start(...args: A): void
   take(...args: A): PendingAnswer<T>
+  /**
+   * Takes the answer at once when the request sent by `start` asked for the same
+   * and has been answered with success; otherwise takes nothing and gives undefined.
+   */
+  takeAnswered(...args: A): { body: T } | undefined
   /** Settles once the request sent by `start` has been answered (or failed); at once when none was sent. */
   arrived(): Promise<void>
 }
@@ -18,19 +23,29 @@ const same = (a: readonly unknown[], b: readonly unknown[]): boolean =>
 export function createEarlyAnswer<A extends readonly unknown[], T>(
   request: (...args: A) => PendingAnswer<T>,
 ): EarlyAnswer<A, T> {
-  let early: { args: A; answer: PendingAnswer<T>; arrived: Promise<void> } | undefined
+  interface Sent {
+    args: A
+    answer: PendingAnswer<T>
+    arrived: Promise<void>
+    answered?: { body: T }
+  }
+  let early: Sent | undefined
   let taken = false
   return {
     start(...args) {
       if (taken || early) return
       const answer = request(...args)
-      const arrived = new Promise<void>((resolve) =>
+      const sent: Sent = { args, answer, arrived: Promise.resolve() }
+      sent.arrived = new Promise<void>((resolve) =>
         answer.then(
-          () => resolve(),
+          (body) => {
+            sent.answered = { body }
+            resolve()
+          },
           () => resolve(),
         ),
       )
-      early = { args, answer, arrived }
+      early = sent
     },
     arrived: () => early?.arrived ?? Promise.resolve(),
     take(...args) {
@@ -38,6 +53,14 @@ export function createEarlyAnswer<A extends readonly unknown[], T>(
       const answer = early && same(early.args, args) ? early.answer : request(...args)
       early = undefined
       return answer
+    },
+    takeAnswered(...args) {
+      const answered = early && same(early.args, args) ? early.answered : undefined
+      if (answered) {
+        taken = true
+        early = undefined
+      }
+      return answered
     },
   }
 }

@@ -95,6 +95,23 @@ describe('home screen', () => {
     expect(t.notification.hideLoading).toHaveBeenCalledOnce()
   })
 
+  it('groups answered before the screen is built show as it is built, through the same steps', () => {
+    const t = setup()
+    t.cart.addToCart(product(7))
+    t.app.earlyProductList.start()
+    const fresh = product(7, 99)
+    t.answers[0]!.succeed([group('fruit', [fresh])])
+    const ctrl = PlaylistsCtrl(t.app)
+    expect(ctrl.productGroups.value?.[0]?.products[0]).toBe(fresh)
+    expect(fresh.count).toBe(1)
+    expect(t.cart.cartList).toEqual([fresh])
+    expect(t.notification.showLoading).toHaveBeenCalledBefore(t.notification.hideLoading)
+    expect(t.notification.hideLoading).toHaveBeenCalledOnce()
+    // A later load asks anew.
+    ctrl.refreshProductList()
+    expect(t.answers).toHaveLength(2)
+  })
+
   it('a failed load hides the indicator and offers the retry prompt, whose reload asks again', () => {
     const t = setup()
     const ctrl = PlaylistsCtrl(t.app)

@@ -7,7 +7,7 @@ import { categoryPath } from '../common/categoryPath'
 
 export type HomeApp = AppPart<{
   settings: 'promoText'
-  earlyProductList: 'take'
+  earlyProductList: 'take' | 'takeAnswered'
   notification: 'showLoading' | 'hideLoading' | 'retry' | 'show'
   orderUtil: 'refreshCartList' | 'addToCart'
   navigation: 'open'
@@ -22,23 +22,26 @@ export function PlaylistsCtrl(app: HomeApp) {
   const { earlyProductList, notification, orderUtil, navigation } = app
   const productGroups = shallowRef<ProductGroup[]>()
 
+  function showProductGroups(groups: ProductGroup[]): void {
+    productGroups.value = groups
+    for (const group of groups) {
+      for (const product of group.products) product.count = 0
+      orderUtil.refreshCartList(group.products)
+    }
+    notification.hideLoading()
+  }
+
   function refreshProductList(): void {
     notification.showLoading()
     // The first load takes the answer asked for at start-up, when there was one.
-    earlyProductList.take().then(
-      (groups) => {
-        productGroups.value = groups
-        for (const group of groups) {
-          for (const product of group.products) product.count = 0
-          orderUtil.refreshCartList(group.products)
-        }
-        notification.hideLoading()
-      },
-      (body) => {
-        notification.hideLoading()
-        notification.retry(refreshProductList, body)
-      },
-    )
+    // Groups already in show as the screen is built: its first render holds their
+    // tiles, instead of a render without them and a second one adding them.
+    const answered = earlyProductList.takeAnswered()
+    if (answered) return showProductGroups(answered.body)
+    earlyProductList.take().then(showProductGroups, (body) => {
+      notification.hideLoading()
+      notification.retry(refreshProductList, body)
+    })
   }
 
   function navgateToSearch(): void {
