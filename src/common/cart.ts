@@ -6,6 +6,11 @@ import { reactive } from 'vue'
 import type { Product } from '../../protocol/records'
 import { cartAmount } from './money'
 
+/** Whether an order can be sent: the customer's preference is known and the cart holds something. */
+export function hasOrderToSend<P>(preference: P | null | undefined, cartList: readonly unknown[]): preference is P {
+  return Boolean(preference) && cartList.length > 0
+}
+
 export type CountChangedListener = () => void
 export type Comparator = (a: unknown, b: unknown) => -1 | 0 | 1
 

@@ -9,7 +9,7 @@ import type { ServiceProxy } from './serviceProxy'
 import type { AccountService } from './accountService'
 import type { Notification } from './notification'
 import type { PaymentUtil } from './paymentUtil'
-import type { Cart } from './cart'
+import { hasOrderToSend, type Cart } from './cart'
 import type { Navigation } from '../app/navigationTypes'
 
 export interface OrderSubmissionDeps {
@@ -79,7 +79,7 @@ export function createOrderSubmission(deps: OrderSubmissionDeps, cart: Pick<Cart
     const { authentication } = deps.accountService
     const preference = authentication.userPreference
     const entries = cart.cartList
-    if (!preference || entries.length === 0) return false
+    if (!hasOrderToSend(preference, entries)) return false
     const order = buildNewOrder(authentication.userName, preference, entries)
     deps.serviceProxy.createProductOrder(order).then(
       (answer) => {

@@ -1,6 +1,6 @@
 // orderUtil: the cart and order component every screen shares. It is assembled
 // here from its parts; each part is a module of its own.
-import { createCart } from './cart'
+import { createCart, hasOrderToSend } from './cart'
 import type { OrderSubmissionDeps } from './orderSubmission'
 import type { RatingForm, RatingFormDeps } from './ratingForm'
 import type { ServiceProxy } from './serviceProxy'
@@ -25,10 +25,10 @@ export function createOrderUtil(deps: OrderUtilDeps) {
 
   /** Whether a submission, or the sign-in that leads to one, was started. */
   function createOrder(): boolean {
-    // A signed-in customer without a preference or with an empty cart is refused
-    // at once, as the submission itself would; anything else goes on once its code is in.
+    // A signed-in customer whose order the submission would refuse is refused at
+    // once, by the same rule; anything else goes on once its code is in.
     const { authentication } = deps.accountService
-    if (authentication.isAuth && (!authentication.userPreference || cart.cartList.length === 0)) return false
+    if (authentication.isAuth && !hasOrderToSend(authentication.userPreference, cart.cartList)) return false
     void submission().then((loaded) => loaded.createOrder(), failed)
     return true
   }
