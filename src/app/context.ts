@@ -28,6 +28,8 @@ export interface SharedLayouts {
   readonly payment: Component
   readonly rating: Component
   readonly procurement: Component
+  /** The frame's category menu, built when first opened. */
+  readonly sideMenu: Component
 }
 
 export interface AppContext {
