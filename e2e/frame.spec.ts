@@ -15,6 +15,19 @@ async function holdRouterChunk(page: Page): Promise<() => void> {
   return release
 }
 
+/** Collects every class a pane already on the page takes from now on. */
+async function classesTakenByPanes(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const taken: string[] = []
+    Object.assign(window, { paneClasses: taken })
+    new MutationObserver((records) => {
+      for (const { target } of records)
+        if (target instanceof Element && target.classList.contains('pane')) taken.push(...target.classList)
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] })
+  })
+  return () => page.evaluate(() => (window as unknown as { paneClasses: string[] }).paneClasses)
+}
+
 /** The page indexes of the category list requests the page sends. */
 function listPagesAsked(page: Page): string[] {
   const asked: string[] = []
@@ -38,11 +51,14 @@ test.describe('frame and navigation', () => {
     await page.goto('./')
     await expect(page.locator(`${screen} .product-card .name`).first()).not.toBeEmpty()
     await expect(page.locator(title)).toHaveText('鲜达铺')
+    const leaving = await classesTakenByPanes(page)
     await page.locator(`${screen} .title-bar`).getByLabel('搜索').click()
     await page.waitForTimeout(300)
     await expect(page.locator(title)).toHaveText('鲜达铺')
     release()
     await expect(page.locator(title)).toHaveText('搜索')
+    // The home screen, shown before the slides' code had come, slides out all the same.
+    expect(await leaving()).toContain('slide-forward-leave')
     await expect(page).toHaveURL(/#\/app\/search$/)
     // The home screen is the earlier page: the back arrow leads to it.
     await page.locator(`${screen} .title-bar__back`).click()

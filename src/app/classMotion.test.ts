@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onUnmounted, reactive, vShow, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import ClassMotion from './classMotion.vue'
+import ClassMotion, { loadClassMotion } from './classMotion.vue'
 import { PLAY_FALLBACK_MS } from './motion'
+
+beforeAll(loadClassMotion)
 
 // The page has no style sheets here: an element plays for as long as it has a class ending in -in or -out.
 beforeEach(() => {

@@ -2,6 +2,7 @@
 // band. Each popup is its own small app, removed once it has faded out, so popups
 // opened while another shows stack instead of replacing it.
 import { reactive } from 'vue'
+import { loadClassMotion } from './classMotion.vue'
 import { backPriority, type BackButtonRegistry } from '../common/backButton'
 import type { DialogSetup } from './popupDialog'
 
@@ -32,7 +33,7 @@ export function createPopups({ backButton }: PopupsDeps): Popups {
     }
     const removeBack = backButton.register(() => close(false), backPriority.popup)
     // Vant's dialog comes with the first popup: the start does not need it.
-    void import('./popupDialog').then(({ mountDialog }) => {
+    void Promise.all([import('./popupDialog'), loadClassMotion()]).then(([{ mountDialog }]) => {
       if (state.show) mountDialog(setup, state, close)
     })
   }

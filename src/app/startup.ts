@@ -21,6 +21,7 @@ import {
   pictureAddressKey,
 } from '../common/imageName'
 import frame from '../templates/menu.vue'
+import { loadClassMotion } from './classMotion.vue'
 // The store's colours and type go into the app's stylesheet: one stylesheet to wait for at start, not two.
 import './theme.css'
 
@@ -46,10 +47,15 @@ export function runPhase(app: AppContext, firstScreen: Promise<void>): void {
   app.backButton.register(() => app.backAction(), 100)
 }
 
-/** Settles once the router's first navigation has ended. */
+/**
+ * Settles once the router's first navigation has ended. The frame's slides come
+ * with the router: every change of screen waits for it. Without them the screens
+ * change all the same.
+ */
 function startRouter(app: AppContext, restored: Promise<void>): Promise<unknown> {
-  return import('./appRouter').then(
-    (router) => router.startRouter(app.navigation, restored),
+  const motion = loadClassMotion().catch((error: unknown) => app.device.log('the slides did not load', String(error)))
+  return Promise.all([import('./appRouter'), motion]).then(
+    ([router]) => router.startRouter(app.navigation, restored),
     (error: unknown) => app.device.log('the router did not load', String(error)),
   )
 }
@@ -118,7 +124,9 @@ export async function startClient(
   runPhase(app, firstScreen.promise)
   await nextTask()
   // The host of modal views comes with the first view and stays.
-  const ModalHost = lazyComponent(() => import('./modalHost.vue').then((m) => m.default))
+  const ModalHost = lazyComponent(() =>
+    Promise.all([import('./modalHost.vue'), loadClassMotion()]).then(([host]) => host.default),
+  )
   let modalHostBuilt = false
   const root = createApp({
     render: () => {
