@@ -14,6 +14,7 @@ import type { AppNavigation, ScreenArrival } from './navigation'
 import type { RouteParams } from './navigationTypes'
 import { createAppRouter } from './routes'
 import { isScreenLoader } from './launchScreens'
+import * as historyCode from './navigationHistory'
 
 function paramsOf(route: RouteLocationNormalized): RouteParams {
   const params: RouteParams = {}
@@ -55,6 +56,7 @@ export function connectRouter(router: Router, navigation: AppNavigation): Promis
       hasEarlierPath: () => router.options.history.state.back != null,
     },
     ready,
+    historyCode,
   )
   return ready
 }

@@ -232,6 +232,9 @@ describe.each(launchScreens)(
       expect(navigation.view.screen?.component).toBe(C)
       expect(navigation.currentRouteName()).toBe(arrival.routeName)
       expect(navigation.routeParams()).toEqual(arrival.params)
+      const launchEntry = navigation.currentView()
+      expect(launchEntry).toMatchObject({ routeName: arrival.routeName, path: arrival.path, back: null })
+      expect(navigation.backView()).toBeNull()
       // A tap before the router is there: it waits for the router's first navigation, and says the router is needed.
       let asked = false
       void navigation.firstAsked.then(() => (asked = true))
@@ -247,8 +250,9 @@ describe.each(launchScreens)(
       await settle(router)
       expect(arrivals).toEqual([arrival.path, '/app/cart'])
       expect(navigation.view.arrival).toBe(2)
-      expect(navigation.backView()?.routeName).toBe(arrival.routeName)
-      expect(navigation.backView()?.params).toEqual(arrival.params)
+      // The history the router brought goes on from the very entry shown before it.
+      expect(navigation.backView()).toBe(launchEntry)
+      expect(launchEntry?.forward).toBe(navigation.currentView())
       expect(navigation.view.animate).toBe(true)
     })
 

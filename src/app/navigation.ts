@@ -1,11 +1,12 @@
 // Navigation on top of the router: the router keeps the path history (the
 // browser's history, hash mode) and loads the screens; the navigation history of
 // entries, and what the frame shows, are ours. The router comes with a chunk of
-// its own (appRouter.ts): the home screen can show before it has loaded.
+// its own (appRouter.ts), and the navigation history with it: the home screen
+// can show before they have loaded.
 import { nextTick, shallowReactive, type Component } from 'vue'
 import type { DeviceBridge, Remover } from '../plugins/device'
-import type { NavEntry, Navigation, ScreenMeta } from './navigationTypes'
-import { createNavigationHistory, sameIdentity, type Arrival, type Move } from './navigationHistory'
+import { createEntry, type Arrival, type NavEntry, type Navigation, type ScreenMeta } from './navigationTypes'
+import type { Move, NavigationHistory } from './navigationHistory'
 import { deferred } from '../common/deferred'
 
 /** A screen and what the route table tells about it. */
@@ -35,14 +36,20 @@ export interface PathRouter {
   hasEarlierPath(): boolean
 }
 
+/** The navigation history's code, which comes with the router's. */
+export type HistoryCode = typeof import('./navigationHistory')
+
 export interface AppNavigation extends Navigation {
   readonly view: Readonly<ViewState>
   /** Shows the screen opened at launch before the router has loaded. */
   showLaunchScreen(arrival: ScreenArrival): void
   /** Settles at the first path change asked for: the router is needed then, if not before. */
   readonly firstAsked: Promise<void>
-  /** Hands over the loaded router; path changes asked for before go on once `ready` settles. */
-  connect(router: PathRouter, ready: Promise<unknown>): void
+  /**
+   * Hands over the loaded router and the history's code; path changes asked for
+   * before go on once `ready` settles.
+   */
+  connect(router: PathRouter, ready: Promise<unknown>, historyCode: HistoryCode): void
   /**
    * Called by the router for each path change carried out: with what it shows,
    * or `null` for one that shows nothing new (the path already shown, or no screen).
@@ -55,8 +62,31 @@ interface Pending {
   replace: boolean
 }
 
+/**
+ * The history until the router's chunk brings its own: no back or forward view,
+ * and a first arrival (the screen shown at launch) makes the first entry.
+ */
+function launchHistory(): NavigationHistory {
+  let current: NavEntry | null = null
+  return {
+    get current() {
+      return current
+    },
+    backView: null,
+    forwardView: null,
+    arrive(target) {
+      current = createEntry(target, null)
+      return 'new'
+    },
+    setCurrentView(entry) {
+      current = entry
+    },
+  }
+}
+
 export function createNavigation(device: Pick<DeviceBridge, 'historyBack' | 'exitApp' | 'log'>): AppNavigation {
-  const history = createNavigationHistory()
+  let history = launchHistory()
+  let code: HistoryCode | null = null
   const listeners = new Set<(entry: NavEntry) => void>()
   const view = shallowReactive<ViewState>({ entry: null, screen: null, move: 'new', animate: false, arrival: 0 })
   let options: { noBack?: boolean; noAnimation?: boolean } = {}
@@ -106,7 +136,9 @@ export function createNavigation(device: Pick<DeviceBridge, 'historyBack' | 'exi
       launch = arrival
       show(arrival)
     },
-    connect(loaded, ready) {
+    connect(loaded, ready, historyCode) {
+      code = historyCode
+      history = historyCode.createNavigationHistory(history.current)
       void ready.then(() => {
         router = loaded
         flush()
@@ -117,7 +149,7 @@ export function createNavigation(device: Pick<DeviceBridge, 'historyBack' | 'exi
       launch = null
       // The router's first path change reaching the launch screen shows nothing new,
       // whatever has been made current since (the login screen's judgement may have).
-      if (shown && arrival && sameIdentity(shown, arrival)) return
+      if (shown && arrival && code?.sameIdentity(shown, arrival)) return
       // A path change that shows nothing new still uses the options up.
       if (arrival) show(arrival)
       else options = {}

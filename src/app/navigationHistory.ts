@@ -1,14 +1,10 @@
 // The navigation history: entries with back and forward links, judged by
 // identity (route name plus parameter values). It knows nothing of routers or
-// the DOM; `navigation.ts` feeds it every completed path change.
-import { markRaw } from 'vue'
-import type { NavEntry, RouteParams } from './navigationTypes'
+// the DOM; `navigation.ts` feeds it every completed path change. It comes with
+// the router's chunk: the screen shown before it is its first entry.
+import { createEntry, type Arrival, type NavEntry } from './navigationTypes'
 
-export interface Arrival {
-  routeName: string
-  params: RouteParams
-  path: string
-}
+export type { Arrival } from './navigationTypes'
 
 export type Move = 'same' | 'back' | 'forward' | 'new'
 
@@ -32,19 +28,8 @@ export function sameIdentity(entry: Pick<NavEntry, 'routeName' | 'params'> | nul
   return true
 }
 
-function newEntry(target: Arrival, back: NavEntry | null): NavEntry {
-  // Entries are plain objects compared by reference: keep Vue from proxying them.
-  return markRaw({
-    routeName: target.routeName,
-    params: Object.freeze({ ...target.params }),
-    path: target.path,
-    back,
-    forward: null,
-  })
-}
-
-export function createNavigationHistory(): NavigationHistory {
-  let current: NavEntry | null = null
+/** A history whose current view is `current`, with no back or forward view yet. */
+export function createNavigationHistory(current: NavEntry | null = null): NavigationHistory {
   let backView: NavEntry | null = null
   let forwardView: NavEntry | null = null
 
@@ -58,7 +43,7 @@ export function createNavigationHistory(): NavigationHistory {
       current = forwardView
       return 'forward'
     }
-    const entry = newEntry(target, current)
+    const entry = createEntry(target, current)
     if (current) current.forward = entry
     current = entry
     return 'new'

@@ -1,4 +1,5 @@
 // What screens and shared objects see of the navigation model.
+import { markRaw } from 'vue'
 import type { Remover } from '../plugins/device'
 
 export type RouteParams = Record<string, string>
@@ -10,6 +11,24 @@ export interface NavEntry {
   readonly path: string
   back: NavEntry | null
   forward: NavEntry | null
+}
+
+/** Where a completed path change arrived. */
+export interface Arrival {
+  routeName: string
+  params: RouteParams
+  path: string
+}
+
+export function createEntry(target: Arrival, back: NavEntry | null): NavEntry {
+  // Entries are plain objects compared by reference: keep Vue from proxying them.
+  return markRaw({
+    routeName: target.routeName,
+    params: Object.freeze({ ...target.params }),
+    path: target.path,
+    back,
+    forward: null,
+  })
 }
 
 export interface NavigationOptions {
