@@ -67,6 +67,8 @@ export type AppPart<T extends { [K in keyof AppContext]?: keyof AppContext[K] }>
   readonly [K in keyof T & keyof AppContext]: Pick<AppContext[K], T[K] & keyof AppContext[K]>
 }
 
+export const laterParts = loadOnFirstUse(() => import('./laterParts'))
+
 export const appKey: InjectionKey<AppContext> = Symbol('app')
 
 export function useApp(): AppContext {
@@ -108,7 +110,7 @@ export function createAppContext(
   // The back action comes with the first press, the payment page's view with the first payment.
   lazy(app, 'backAction', () => {
     const backAction = loadOnFirstUse(() =>
-      import('./backAction').then(({ createBackAction }) =>
+      laterParts().then(({ createBackAction }) =>
         createBackAction({
           navigation: app.navigation,
           appStates: app.appStates,
@@ -118,7 +120,9 @@ export function createAppContext(
     )
     return () => void backAction().then((press) => press(), didNotLoad)
   })
-  lazy(app, 'popups', () => createPopups({ backButton: app.backButton }))
+  lazy(app, 'popups', () =>
+    createPopups({ backButton: app.backButton, loadDialog: () => laterParts().then((parts) => parts.popupDialog()) }),
+  )
   lazy(app, 'notification', () =>
     createNotification({
       backButton: app.backButton,
@@ -129,14 +133,16 @@ export function createAppContext(
   )
   lazy(app, 'paymentUtil', () => {
     const paymentUtil = loadOnFirstUse(() =>
-      import('../common/paymentUtil').then(({ createPaymentUtil }) =>
-        createPaymentUtil({
-          modalViews: app.modalViews,
-          device: app.device,
-          serviceProxy: app.serviceProxy,
-          layout: app.layouts.payment,
-        }),
-      ),
+      laterParts()
+        .then((parts) => parts.paymentUtil())
+        .then(({ createPaymentUtil }) =>
+          createPaymentUtil({
+            modalViews: app.modalViews,
+            device: app.device,
+            serviceProxy: app.serviceProxy,
+            layout: app.layouts.payment,
+          }),
+        ),
     )
     return {
       startAlipay: (orderId, onClose) =>

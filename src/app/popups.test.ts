@@ -7,7 +7,7 @@ function setup() {
   const backButton = createBackButtonRegistry()
   const screenBack = vi.fn()
   backButton.register(screenBack, 100)
-  return { popups: createPopups({ backButton }), backButton, screenBack }
+  return { popups: createPopups({ backButton, loadDialog: () => import('./popupDialog') }), backButton, screenBack }
 }
 
 const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')

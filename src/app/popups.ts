@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { loadClassMotion } from './classMotion.vue'
 import { backPriority, type BackButtonRegistry } from '../common/backButton'
-import type { DialogSetup } from './popupDialog'
+import type { DialogSetup, mountDialog } from './popupDialog'
 
 export interface ConfirmTexts {
   confirm?: string
@@ -20,9 +20,11 @@ export interface Popups {
 
 export interface PopupsDeps {
   backButton: Pick<BackButtonRegistry, 'register'>
+  /** Vant's dialog, which comes with the first popup: the start does not need it. */
+  loadDialog: () => Promise<{ mountDialog: typeof mountDialog }>
 }
 
-export function createPopups({ backButton }: PopupsDeps): Popups {
+export function createPopups({ backButton, loadDialog }: PopupsDeps): Popups {
   function open(setup: DialogSetup, settle: (confirmed: boolean) => void): void {
     const state = reactive({ show: true })
     const close = (confirmed: boolean): void => {
@@ -32,8 +34,7 @@ export function createPopups({ backButton }: PopupsDeps): Popups {
       settle(confirmed)
     }
     const removeBack = backButton.register(() => close(false), backPriority.popup)
-    // Vant's dialog comes with the first popup: the start does not need it.
-    void Promise.all([import('./popupDialog'), loadClassMotion()]).then(([{ mountDialog }]) => {
+    void Promise.all([loadDialog(), loadClassMotion()]).then(([{ mountDialog }]) => {
       if (state.show) mountDialog(setup, state, close)
     })
   }

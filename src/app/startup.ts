@@ -22,6 +22,7 @@ import {
 } from '../common/imageName'
 import frame from '../templates/menu.vue'
 import { loadClassMotion } from './classMotion.vue'
+import { laterParts } from './context'
 // The store's colours and type go into the app's stylesheet: one stylesheet to wait for at start, not two.
 import './theme.css'
 
@@ -32,9 +33,9 @@ export function runPhase(app: AppContext, firstScreen: Promise<void>): void {
   device.onReady(() => {
     device.keyboard?.hideAccessoryBar(true)
     device.statusBar?.styleDefault()
-    // The check comes with a chunk of its own: the first screen does not wait for its code.
+    // The check comes with the later parts' chunk: the first screen does not wait for its code.
     // Its alert's dialog waits for the first screenful, whose pictures its code would hold up.
-    void import('./deliveryArea').then(({ checkDeliveryArea }) =>
+    void laterParts().then(({ checkDeliveryArea }) =>
       checkDeliveryArea({
         device,
         serviceProxy: app.serviceProxy,
@@ -125,7 +126,7 @@ export async function startClient(
   await nextTask()
   // The host of modal views comes with the first view and stays.
   const ModalHost = lazyComponent(() =>
-    Promise.all([import('./modalHost.vue'), loadClassMotion()]).then(([host]) => host.default),
+    Promise.all([laterParts().then((parts) => parts.modalHost()), loadClassMotion()]).then(([host]) => host),
   )
   let modalHostBuilt = false
   const root = createApp({
@@ -154,12 +155,10 @@ export async function startClient(
   // What the first screenful does not need comes once it is on the screen (the
   // prefetch's own code too); the router sooner if a path change (a tap, the
   // login screen) needs it.
-  void firstScreen.promise
-    .then(() => import('./idlePrefetch'))
-    .then(
-      ({ prefetchWhenIdle }) => prefetchWhenIdle(),
-      (error: unknown) => app.device.log('the idle prefetch did not load', String(error)),
-    )
+  void firstScreen.promise.then(laterParts).then(
+    ({ prefetchWhenIdle }) => prefetchWhenIdle(),
+    (error: unknown) => app.device.log('the idle prefetch did not load', String(error)),
+  )
   if (launchList) void Promise.race([firstScreen.promise, navigation.firstAsked]).then(() => startRouter(app, restored))
   return app
 }

@@ -14,7 +14,7 @@ function setup() {
   const notification = createNotification({
     backButton,
     device,
-    popups: createPopups({ backButton }),
+    popups: createPopups({ backButton, loadDialog: () => import('../app/popupDialog') }),
     panelLayout: NoticePanel,
   })
   return { notification, backButton, screenBack, device }
