@@ -100,7 +100,13 @@ export function createFirstPictures(): FirstPictures {
   }
 }
 
-const fill = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' } as const
+// Whole style texts: showing a picture is one style write, not one per property.
+const HIDDEN = 'display: none'
+const FILL = 'display: block; width: 100%; height: 100%; object-fit: cover'
+
+/** The slot's content as one node where it is one, so that dropping it is one removal. */
+const single = (nodes: VNode[] | undefined): VNode | VNode[] | null =>
+  nodes?.length === 1 ? nodes[0]! : (nodes ?? null)
 
 export const ImageName = defineComponent({
   name: 'ImageName',
@@ -138,10 +144,8 @@ export const ImageName = defineComponent({
     })
     return () =>
       h('span', { class: 'image-name', ref: box }, [
-        near.value
-          ? h('img', { src: address, alt: '', style: loaded.value ? fill : { display: 'none' }, onLoad, onError })
-          : null,
-        loaded.value ? null : slots.placeholder?.(),
+        near.value ? h('img', { src: address, alt: '', style: loaded.value ? FILL : HIDDEN, onLoad, onError }) : null,
+        loaded.value ? null : single(slots.placeholder?.()),
       ])
   },
 })
