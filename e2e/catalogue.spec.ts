@@ -45,6 +45,19 @@ test.describe('category screen', () => {
     await expect(page.locator(`${screen} [data-tab=profile] img`)).toHaveAttribute('src', /setting-/)
   })
 
+  test("a later page's pictures are asked for once scrolled near, then show", async ({ page }) => {
+    await openGeneratedCategory(page)
+    await scrollListToEnd(page)
+    await scrollListToEnd(page)
+    await expect(page.locator(tiles)).toHaveCount(25)
+    const last = page.locator(tiles).last()
+    const picture = last.locator('.image-name img:not(.placeholder)')
+    await expect(picture).toHaveCount(0)
+    await scrollListToEnd(page)
+    await expect(picture).toBeVisible()
+    await expect(last.locator('.placeholder')).toHaveCount(0)
+  })
+
   test('a sort tap reloads from page 1 with its code and turns its arrow', async ({ page }) => {
     const requests = pageRequests(page, '/product/category/products')
     await openGeneratedCategory(page)
