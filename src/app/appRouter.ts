@@ -14,7 +14,7 @@ import type { AppNavigation, ScreenArrival } from './navigation'
 import type { RouteParams } from './navigationTypes'
 import { createAppRouter } from './routes'
 import { isScreenLoader } from './launchScreens'
-import * as historyCode from './navigationHistory'
+import { createNavigationHistory, sameIdentity } from './navigationHistory'
 
 function paramsOf(route: RouteLocationNormalized): RouteParams {
   const params: RouteParams = {}
@@ -56,7 +56,7 @@ export function connectRouter(router: Router, navigation: AppNavigation): Promis
       hasEarlierPath: () => router.options.history.state.back != null,
     },
     ready,
-    historyCode,
+    { createNavigationHistory, sameIdentity },
   )
   return ready
 }

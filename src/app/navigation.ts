@@ -37,7 +37,7 @@ export interface PathRouter {
 }
 
 /** The navigation history's code, which comes with the router's. */
-export type HistoryCode = typeof import('./navigationHistory')
+export type HistoryCode = Pick<typeof import('./navigationHistory'), 'createNavigationHistory' | 'sameIdentity'>
 
 export interface AppNavigation extends Navigation {
   readonly view: Readonly<ViewState>
