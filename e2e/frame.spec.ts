@@ -1,19 +1,21 @@
 import type { Page } from '@playwright/test'
-import { test, expect, screen, title } from './fixtures'
+import { test, expect, screen, title, deviceLog } from './fixtures'
 
 // The generated category of 25 products: its first page fills the screen.
 const sampleCategory = `/app/category/${encodeURIComponent('精选样品')}/99`
 
-/** Holds the router's chunk back until the returned function is called. */
-async function holdRouterChunk(page: Page): Promise<() => void> {
+/** Holds the chunk named `name` back until the returned function is called. */
+async function holdChunk(page: Page, name: string): Promise<() => void> {
   let release: () => void = () => undefined
   const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/\/appRouter-[^/]*\.js$/, async (route) => {
+  await page.route(new RegExp(`/${name}-[^/]*\\.js$`), async (route) => {
     await held
     await route.continue()
   })
   return release
 }
+
+const holdRouterChunk = (page: Page) => holdChunk(page, 'appRouter')
 
 /** Collects every class a pane already on the page takes from now on. */
 async function classesTakenByPanes(page: Page): Promise<() => Promise<string[]>> {
@@ -64,6 +66,26 @@ test.describe('frame and navigation', () => {
     await page.locator(`${screen} .title-bar__back`).click()
     await expect(page).toHaveURL(/#\/app\/playlists$/)
     await expect(page.locator(title)).toHaveText('鲜达铺')
+  })
+
+  test('a back press and the menu button before their code has come act once it has', async ({ page }) => {
+    const releaseParts = await holdChunk(page, 'laterParts')
+    const releaseLayouts = await holdChunk(page, 'laterLayouts')
+    await page.goto('./')
+    await expect(page.locator(`${screen} .product-card .name`).first()).not.toBeEmpty()
+    await page.keyboard.press('Escape')
+    await page.locator(`${screen} .title-bar`).getByLabel('商品类别').click()
+    await page.waitForTimeout(300)
+    expect((await deviceLog(page)).map((call) => call.kind)).not.toContain('toast')
+    await expect(page.locator('.side-menu')).toHaveCount(0)
+    releaseParts()
+    await expect.poll(async () => (await deviceLog(page)).filter((call) => call.kind === 'toast')).toHaveLength(1)
+    releaseLayouts()
+    await expect(page.locator('.side-menu .van-cell').first()).toBeVisible()
+    // The open menu takes the next press.
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.side-menu')).toBeHidden()
+    expect((await deviceLog(page)).filter((call) => call.kind === 'toast')).toHaveLength(1)
   })
 
   test('a category list opened directly shows before the router has loaded; a tap meanwhile goes on once it has', async ({
