@@ -16,4 +16,10 @@ describe('svg icon', () => {
     expect(unknown.find('svg').exists()).toBe(false)
     expect(later.find('svg path').attributes('d')).toMatch(/^M12 3\.2/)
   })
+  it('draws an icon with a badge once Vant’s badge is in, the drawing inside it', async () => {
+    const icon = mount(Icon, { props: { name: 'search', badge: 3 } })
+    await expect.poll(() => icon.find('.van-badge').exists()).toBe(true)
+    expect(icon.find('.van-badge').text()).toBe('3')
+    expect(icon.find('svg').exists()).toBe(true)
+  })
 })

@@ -8,9 +8,10 @@ import { reportAsync } from '../common/pendingAnswer'
 import { loadOnFirstUse } from '../common/firstUse'
 import type { Shape } from './svgIconShapes'
 import { lazyComponent } from '../common/lazyComponent'
+import { laterLayouts } from './layouts'
 
 // No icon at start carries a badge or a dot: Vant's badge comes with the first that does.
-const Badge = lazyComponent(() => import('vant/es/badge').then((m) => m.Badge))
+const Badge = lazyComponent(() => laterLayouts().then((m) => m.badge()))
 
 // The drawings of the icons on the first screen. The other icons' come with the
 // first of them that is drawn (svgIconShapes.ts); it draws once they are in.
