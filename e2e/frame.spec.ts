@@ -68,6 +68,19 @@ test.describe('frame and navigation', () => {
     await expect(page.locator(title)).toHaveText('鲜达铺')
   })
 
+  test('a screen opened directly, which the router shows, slides out at the first change of screen', async ({
+    page,
+  }) => {
+    await page.goto('./#/app/search')
+    const input = page.locator(`${screen} .search-bar input`)
+    await expect(input).toBeVisible()
+    const leaving = await classesTakenByPanes(page)
+    await input.fill('苹果')
+    await input.blur()
+    await expect(page.locator(`${screen} .sort-bar`)).toBeVisible()
+    expect(await leaving()).toContain('slide-forward-leave')
+  })
+
   test('a back press and the menu button before their code has come act once it has', async ({ page }) => {
     const releaseParts = await holdChunk(page, 'laterParts')
     const releaseLayouts = await holdChunk(page, 'laterLayouts')

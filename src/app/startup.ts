@@ -48,14 +48,14 @@ export function runPhase(app: AppContext, firstScreen: Promise<void>): void {
   app.backButton.register(() => app.backAction(), 100)
 }
 
-/**
- * Settles once the router's first navigation has ended. The frame's slides come
- * with the router: every change of screen waits for it. Without them the screens
- * change all the same.
- */
-function startRouter(app: AppContext, restored: Promise<void>): Promise<unknown> {
-  const motion = loadClassMotion().catch((error: unknown) => app.device.log('the slides did not load', String(error)))
-  return Promise.all([import('./appRouter'), motion]).then(
+/** The frame's slides; without them the screens change all the same. */
+function loadSlides(app: AppContext): Promise<unknown> {
+  return loadClassMotion().catch((error: unknown) => app.device.log('the slides did not load', String(error)))
+}
+
+/** Settles once the router's first navigation has ended; it starts once `after` has settled too. */
+function startRouter(app: AppContext, restored: Promise<void>, after?: Promise<unknown>): Promise<unknown> {
+  return Promise.all([import('./appRouter'), after]).then(
     ([router]) => router.startRouter(app.navigation, restored),
     (error: unknown) => app.device.log('the router did not load', String(error)),
   )
@@ -103,7 +103,17 @@ export async function startClient(
   // shows alone and the router tries again. Either is imported once the
   // stylesheets the entry applied have settled: the import then finds them in
   // place, or, after a failure, asks for them anew.
-  const routerReady = launchList ? null : launchStyles.catch(() => undefined).then(() => startRouter(app, restored))
+  // The frame's slides load beside the router. A launch screen may be left before
+  // the router is in (a tap meanwhile): the router waits for them. Any other
+  // screen shows once the router has found it: it does not.
+  const routerReady = launchList
+    ? null
+    : launchStyles
+        .catch(() => undefined)
+        .then(() => {
+          void loadSlides(app)
+          return startRouter(app, restored)
+        })
   const launchScreen =
     launchList &&
     restored
@@ -159,6 +169,9 @@ export async function startClient(
     ({ prefetchWhenIdle }) => prefetchWhenIdle(),
     (error: unknown) => app.device.log('the idle prefetch did not load', String(error)),
   )
-  if (launchList) void Promise.race([firstScreen.promise, navigation.firstAsked]).then(() => startRouter(app, restored))
+  if (launchList)
+    void Promise.race([firstScreen.promise, navigation.firstAsked]).then(() =>
+      startRouter(app, restored, loadSlides(app)),
+    )
   return app
 }
