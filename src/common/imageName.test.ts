@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import {
   ImageName,
   createFirstPictures,
+  createFrameShow,
+  showPictureKey,
   firstPicturesKey,
   nearViewportKey,
   pictureAddressKey,
@@ -15,6 +17,7 @@ const base = 'http://pictures.test:8082/img/products/'
 const pictureAddress = (fileName: string) => base + fileName
 
 enableAutoUnmount(afterEach)
+afterEach(() => vi.unstubAllGlobals())
 
 // A host whose file name can change after the picture was built.
 function mountHost(fileName: string | null, placeholder: boolean) {
@@ -126,5 +129,34 @@ describe('imageName', () => {
 
   it('ends at once when no eager picture was built', async () => {
     await expect(createFirstPictures().ended()).resolves.toBe(0)
+  })
+
+  it('where pictures show by the frame, those loaded before a frame show together in it', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    const Host = defineComponent(
+      () => () =>
+        [0, 1, 2].map((i) =>
+          h(ImageName, { key: i, fileName: `p${i}.jpg`, 'data-i': i }, { placeholder: () => h('i', { class: 'ph' }) }),
+        ),
+    )
+    const provide = { [pictureAddressKey as symbol]: pictureAddress, [showPictureKey as symbol]: createFrameShow() }
+    const wrapper = mount(Host, { attachTo: document.body, global: { provide } })
+    const picture = (i: number) => wrapper.get(`[data-i="${i}"] img`)
+    await picture(0).trigger('load')
+    await picture(1).trigger('load')
+    expect([picture(0).isVisible(), picture(1).isVisible()]).toEqual([false, false])
+    expect(frames).toHaveLength(1)
+
+    frames[0]!(0)
+    await wrapper.vm.$nextTick()
+    expect([0, 1, 2].map((i) => picture(i).isVisible())).toEqual([true, true, false])
+    expect(wrapper.findAll('.ph')).toHaveLength(1)
+    // A picture loaded later asks for a frame of its own.
+    await picture(2).trigger('load')
+    expect(frames).toHaveLength(2)
+    frames[1]!(0)
+    await wrapper.vm.$nextTick()
+    expect(picture(2).isVisible()).toBe(true)
   })
 })

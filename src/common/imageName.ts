@@ -56,6 +56,28 @@ export function createNearViewportWatcher(): WatchNearViewport {
   }
 }
 
+/** Shows a loaded picture: at once, or together with the others that arrive before the next frame. */
+export type ShowPicture = (show: () => void) => void
+export const showPictureKey: InjectionKey<ShowPicture> = Symbol('showPicture')
+
+/**
+ * Pictures arrive one task each, many at a time while a list scrolls; those that
+ * arrive before a frame show in that frame's animation callback, all in one redraw
+ * instead of one redraw (and one turn of the main thread) each.
+ */
+export function createFrameShow(): ShowPicture {
+  let waiting: (() => void)[] = []
+  return (show) => {
+    waiting.push(show)
+    if (waiting.length > 1) return
+    requestAnimationFrame(() => {
+      const shows = waiting
+      waiting = []
+      for (const each of shows) each()
+    })
+  }
+}
+
 /** The pictures of the launch screen's first screenful, counted until they have all loaded or failed. */
 export interface FirstPictures {
   /** A picture built on the screen; gives the call for its end (loaded, failed or removed). */
@@ -126,8 +148,13 @@ export const ImageName = defineComponent({
     const near = ref(watchNear === null || props.eager)
     const loaded = ref(false)
     const ended = props.eager ? (inject(firstPicturesKey, null)?.add() ?? null) : null
-    const onLoad = (): void => {
+    const showPicture = inject(showPictureKey, null)
+    const show = (): void => {
       loaded.value = true
+    }
+    const onLoad = (): void => {
+      if (showPicture) showPicture(show)
+      else show()
       ended?.(true)
     }
     const onError = (): void => ended?.(false)
