@@ -7,6 +7,7 @@ import { svgIcons } from './scripts/svgIcons.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadChunks } from './scripts/preloadChunks.ts'
 import { compileHints } from './scripts/compileHints.ts'
+import { chunkLoader } from './scripts/chunkLoader.ts'
 import { readBuildSettings } from './src/app/settings.ts'
 
 // Relative base: the same build is served over http and packaged into the phone app.
@@ -14,6 +15,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     svgIcons(),
+    chunkLoader('../src/app/chunkLoad.ts'),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The start loads the app once the launch requests are out: fetch it beside the entry.
