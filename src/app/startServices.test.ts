@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { isReactive } from 'vue'
 import { createStartServices } from './startServices'
+import { shareRecord } from '../common/sharedRecord'
 import type { DeviceBridge } from '../plugins/device'
 import type { NavEntry, Navigation } from './navigationTypes'
 import type { BuildSettings } from './settings'
@@ -154,6 +156,25 @@ describe('start services', () => {
     },
   )
 
+  it('a launch list answered before the app is there is handed on, a shared record, once the app has started', async () => {
+    const sent = fakeService()
+    const services = createStartServices(settings, fakeDevice(signedIn), '')
+    let arrived = false
+    void services.launchListArrived.then(() => (arrived = true))
+    await services.restored
+    await flush()
+    expect(sent.map((s) => s.path)).toEqual(['userpreference/home/', 'product/home', 'product/category'])
+    expect(arrived).toBe(false)
+    expect(services.accountService.authentication.userPreference).toBeUndefined()
+    const app = fakeApp()
+    services.appStarted(app.parts, shareRecord, app.firstScreen)
+    await flush()
+    expect(arrived).toBe(true)
+    expect(isReactive(services.earlyProductList.takeAnswered()?.body)).toBe(true)
+    expect(isReactive(services.accountService.authentication)).toBe(true)
+    expect(services.accountService.authentication.userPreference).toEqual({})
+  })
+
   it('launched on a screen without a list, the launch list counts as arrived once restored', async () => {
     const sent = fakeService()
     const services = createStartServices(settings, fakeDevice(), '/app/cart')
@@ -186,7 +207,7 @@ describe('start services', () => {
     await flush()
     expect(failures).toEqual([])
     const app = fakeApp()
-    services.appStarted(app.parts, app.firstScreen)
+    services.appStarted(app.parts, shareRecord, app.firstScreen)
     await flush()
     expect(app.calls).toEqual(['error broken'])
     expect(failures).toEqual([])

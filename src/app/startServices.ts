@@ -2,7 +2,8 @@
 // frame and the screens) has loaded: the service client and the sign-in are
 // created, the stored sign-in is restored, and then the list of the screen opened
 // at launch and the frame's category menu are asked for, so that their requests
-// are under way while the app still downloads. The navigation and the notices come with the app; what needs them
+// are under way while the app still downloads. The navigation, the notices and
+// the way to share records (Vue's reactivity) come with the app; what needs them
 // before then waits for it.
 import type { BuildSettings } from './settings'
 import type { DeviceBridge } from '../plugins/device'
@@ -15,6 +16,7 @@ import { createEarlyAnswer, type EarlyAnswer } from './earlyAnswer'
 import { launchList, type LaunchList } from './launchPath'
 import { PAGE_SIZE, orderType } from '../common/productPaging'
 import { deferred } from '../common/deferred'
+import type { ShareRecord } from '../common/sharedRecord'
 
 type CategoryPageArgs = Parameters<ServiceProxy['getProductListByCategoryType']>
 
@@ -47,16 +49,18 @@ export interface StartServices {
   /** Settles once the launch requests (the screen's list, the menu) have left. */
   readonly launchRequestsLeft: Promise<void>
   /**
-   * Called once the app's navigation and notices exist, before anything is shown;
-   * `firstScreen` settles once the first navigation has ended, well or not.
+   * Called once the app's navigation and notices exist, before anything is shown,
+   * with the app's way to share records (`shareRecord`: the answers and the sign-in
+   * state wait for it); `firstScreen` settles once the first navigation has ended, well or not.
    */
-  appStarted(app: StartedApp, firstScreen: Promise<unknown>): void
+  appStarted(app: StartedApp, shareRecord: ShareRecord, firstScreen: Promise<unknown>): void
 }
 
 export function createStartServices(settings: BuildSettings, device: DeviceBridge, launchPath: string): StartServices {
   let started: StartedApp | undefined
   const { promise: whenStarted, resolve: announce } = deferred<StartedApp>()
   const { promise: firstScreen, resolve: firstScreenShown } = deferred<unknown>()
+  const { promise: shareRecord, resolve: shareRecordLoaded } = deferred<ShareRecord>()
   // Only the screens, which exist once the app has started, lead to the sign-in screens.
   const app = (): StartedApp => {
     if (!started) throw new Error('the app has not started yet')
@@ -84,6 +88,7 @@ export function createStartServices(settings: BuildSettings, device: DeviceBridg
     // The login screen it may open is judged against the first screen: that waits for it.
     navigation: firstScreen.then(() => app().navigation),
     loginState,
+    shareRecord,
   })
   const accountService = createAccountService({
     serviceProxy,
@@ -97,6 +102,7 @@ export function createStartServices(settings: BuildSettings, device: DeviceBridg
     loginState,
     // The restore reports its failures when the app is there to take them.
     notification: { error: (body) => void whenStarted.then((a) => a.notification.error(body)) },
+    shareRecord,
   })
   const earlyProductList = createEarlyAnswer(() => serviceProxy.getProductList())
   const earlyCategoryPage = createEarlyAnswer<CategoryPageArgs, Product[]>((...args) =>
@@ -130,8 +136,9 @@ export function createStartServices(settings: BuildSettings, device: DeviceBridg
     earlyCategoryList,
     launchListArrived,
     launchRequestsLeft,
-    appStarted(a, shown) {
+    appStarted(a, share, shown) {
       started = a
+      shareRecordLoaded(share)
       announce(a)
       firstScreenShown(shown)
     },

@@ -7,6 +7,7 @@
 import { createApp, h } from 'vue'
 import { lazyComponent } from '../common/lazyComponent'
 import { deferred } from '../common/deferred'
+import { shareRecord } from '../common/sharedRecord'
 import type { StartServices } from './startServices'
 import { createNavigation } from './navigation'
 import { appKey, createAppContext, type AppContext } from './context'
@@ -131,7 +132,7 @@ export async function startClient(
   const listOrGrace = Promise.race([services.launchListArrived, new Promise((r) => setTimeout(r, LIST_GRACE_MS))])
   const shown = deferred()
   const firstScreen = deferred()
-  services.appStarted(app, routerReady ?? shown.promise)
+  services.appStarted(app, shareRecord, routerReady ?? shown.promise)
   runPhase(app, firstScreen.promise)
   await nextTask()
   // The host of modal views comes with the first view and stays.

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { computed, isReactive } from 'vue'
 import { createAccountService } from './accountService'
+import { shareRecord, type ShareRecord } from './sharedRecord'
 import type { AccountServiceDeps } from './accountService'
 import type { NavEntry } from '../app/navigationTypes'
 import type { UserPreference } from '../../protocol/records'
@@ -56,7 +58,7 @@ function entry(routeName: string, path: string): NavEntry {
   return { routeName, params: {}, path, back: null, forward: null }
 }
 
-function setup(stored?: string) {
+function setup(stored?: string, share: ShareRecord | Promise<ShareRecord> = shareRecord) {
   const service = fakeService()
   const credentials = fakeStore(stored)
   let current: NavEntry | null = entry('app.cart', '/app/cart')
@@ -74,6 +76,7 @@ function setup(stored?: string) {
     navigation,
     loginState,
     notification,
+    shareRecord: share,
   } as unknown as AccountServiceDeps
   const account = createAccountService(deps)
   return {
@@ -347,6 +350,22 @@ describe('logout and the preference listeners', () => {
     t.account.logout()
     expect(t.account.authentication).toBe(held)
     expect(held.isAuth).toBe(false)
+  })
+
+  it('is shared from the moment the app hands over the way to share, with what the restore set', async () => {
+    let appShares: (share: ShareRecord) => void = () => undefined
+    const t = setup(JSON.stringify({ token: 't', userName: 'u' }), new Promise((resolve) => (appShares = resolve)))
+    await t.account.restore()
+    expect(isReactive(t.account.authentication)).toBe(false)
+    appShares(shareRecord)
+    await flush()
+    const held = t.account.authentication
+    expect(isReactive(held)).toBe(true)
+    const signedIn = computed(() => `${held.isAuth} ${held.userName}`)
+    expect(signedIn.value).toBe('true u')
+    t.account.logout()
+    expect(signedIn.value).toBe('false null')
+    expect(t.account.authentication).toBe(held)
   })
 })
 

@@ -1,13 +1,13 @@
 // Who is signed in. Owns the shared `authentication` record and the stored
 // authorization record, signs in and out, loads the user's preference and leads
 // to the login screen with a continuation that runs after the next sign-in.
-import { reactive } from 'vue'
 import type { RegisterRequest, ResetPwdRequest, TokenAnswer, UserPreference } from '../../protocol/records'
 import type { FailureBody } from './pendingAnswer'
 import { AUTHORIZATION_KEY, readStoredRecord, type LoginData, type LoginState, type ServiceProxy } from './serviceProxy'
 import type { Notification } from './notification'
 import type { Navigation } from '../app/navigationTypes'
 import type { CredentialStore } from '../plugins/device'
+import type { ShareRecord } from './sharedRecord'
 
 export interface AuthorizationData {
   token?: string
@@ -31,6 +31,8 @@ export interface AccountServiceDeps {
   navigation: Pick<Navigation, 'currentView' | 'setCurrentView' | 'goToEntry' | 'open'>
   loginState: LoginState
   notification: Pick<Notification, 'error'>
+  /** Makes `authentication` shared; at start-up the promise of it, which comes before any screen reads it. */
+  shareRecord: ShareRecord | Promise<ShareRecord>
 }
 
 export interface AccountService {
@@ -66,8 +68,12 @@ function failureKind(error: unknown): string {
 }
 
 export function createAccountService(deps: AccountServiceDeps): AccountService {
-  const { serviceProxy, credentials, navigation, loginState, notification } = deps
-  const authentication = reactive<Authentication>({ isAuth: false, userName: null, userPreference: undefined })
+  const { serviceProxy, credentials, navigation, loginState, notification, shareRecord } = deps
+  const state: Authentication = { isAuth: false, userName: null, userPreference: undefined }
+  // From the moment it is shared, the state changes through the shared record, which every reader holds.
+  let authentication = state
+  if (typeof shareRecord === 'function') authentication = shareRecord(state)
+  else void shareRecord.then((share) => (authentication = share(state)))
   const userPreferenceInitialedList: Array<() => void> = []
   let loginSuccessCallback: (() => void) | null = null
   // Counts sign-ins and sign-outs, so a slow read at start cannot undo one of them.
@@ -139,7 +145,9 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
   }
 
   return {
-    authentication,
+    get authentication() {
+      return authentication
+    },
     userPreferenceInitialedList,
     restore() {
       restoring ??= readStored()

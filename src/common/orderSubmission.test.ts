@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { reactive } from 'vue'
 import { createOrderSubmission, type OrderSubmission, type OrderSubmissionDeps } from './orderSubmission'
 import { createServiceProxy } from './serviceProxy'
+import { shareRecord } from './sharedRecord'
 import { pendingAnswer, type FailureBody, type Outcome } from './pendingAnswer'
 import type { Authentication } from './accountService'
 import type { Identifier, NewOrder, NewOrderAnswer, Product, UserPreference } from '../../protocol/records'
@@ -137,6 +138,7 @@ describe('the order body on the wire', () => {
       credentials: { get: async () => null, set: async () => undefined, remove: async () => undefined },
       navigation: {} as Navigation,
       loginState: { pageStartLogin: null },
+      shareRecord,
     })
     const submission = createOrderSubmission(
       {

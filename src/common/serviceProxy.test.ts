@@ -5,6 +5,7 @@ import { computed, isReactive } from 'vue'
 import { createServiceProxy, type LoginState, type ServiceProxy } from './serviceProxy'
 import type { FailureBody, PendingAnswer } from './pendingAnswer'
 import { decodeBody } from './wire'
+import { shareRecord } from './sharedRecord'
 import type { BuildSettings } from '../app/settings'
 import type { NavEntry, Navigation } from '../app/navigationTypes'
 import type { CredentialStore } from '../plugins/device'
@@ -130,7 +131,7 @@ beforeEach(() => {
   stored = null
   nav = fakeNavigation(entry('app.orderlist'), entry('app.setting'))
   loginState = { pageStartLogin: null }
-  proxy = createServiceProxy({ settings: settings(), credentials, navigation: nav.navigation, loginState })
+  proxy = createServiceProxy({ settings: settings(), credentials, navigation: nav.navigation, loginState, shareRecord })
 })
 
 type Settled<T> = { ok: true; body: T } | { ok: false; body: FailureBody }
@@ -417,6 +418,7 @@ describe('addresses', () => {
       credentials,
       navigation: nav.navigation,
       loginState,
+      shareRecord,
     })
     expect(p.constructPaymentAddress(id)).toBe(address)
   })
@@ -427,6 +429,7 @@ describe('addresses', () => {
       credentials,
       navigation: nav.navigation,
       loginState,
+      shareRecord,
     })
     expect(p.constructWebApiAddress('x')).toBe('http://[::1]:9000/api/v1/x')
   })
@@ -487,6 +490,7 @@ describe('decoded answers', () => {
       credentials,
       navigation: nav.navigation,
       loginState,
+      shareRecord,
     })
     expect(await settle(p.getVersion())).toEqual({ ok: false, body: undefined })
     expect(nav.calls).toEqual([])
@@ -498,7 +502,13 @@ describe('decoded answers', () => {
       throw new Error('offline')
     })
     const fresh = await import('./serviceProxy')
-    const p = fresh.createServiceProxy({ settings: settings(), credentials, navigation: nav.navigation, loginState })
+    const p = fresh.createServiceProxy({
+      settings: settings(),
+      credentials,
+      navigation: nav.navigation,
+      loginState,
+      shareRecord,
+    })
     expect(await settle(p.getOrders('13800000000', 'all'))).toEqual({ ok: false, body: undefined })
     expect(received).toEqual([])
     vi.doUnmock('./serviceRequests')
@@ -522,6 +532,27 @@ describe('decoded answers', () => {
     expect(badge.value).toBe(3)
     products[0]!.count = 0
     expect(badge.value).toBe(0)
+  })
+
+  it('before the app is there, a successful answer waits for its way to share records; a failure does not', async () => {
+    let appShares: (share: typeof shareRecord) => void = () => undefined
+    const p = createServiceProxy({
+      settings: settings(),
+      credentials,
+      navigation: nav.navigation,
+      loginState,
+      shareRecord: new Promise((resolve) => (appShares = resolve)),
+    })
+    reply = { body: '[]' }
+    let list: unknown
+    p.getProductList().then((body) => (list = body))
+    await vi.waitFor(() => expect(received).toHaveLength(1))
+    reply = { status: 500, body: 'broken' }
+    expect(await settle(p.getProductCategoryList())).toEqual({ ok: false, body: 'broken' })
+    expect(list).toBeUndefined()
+    appShares(shareRecord)
+    await vi.waitFor(() => expect(list).toEqual([]))
+    expect(isReactive(list)).toBe(true)
   })
 })
 
@@ -656,7 +687,13 @@ describe('401 answer', () => {
   it('without a back view the login screen gets none', async () => {
     nav = fakeNavigation(entry('app.playlists'), null)
     const first = nav.current
-    proxy = createServiceProxy({ settings: settings(), credentials, navigation: nav.navigation, loginState })
+    proxy = createServiceProxy({
+      settings: settings(),
+      credentials,
+      navigation: nav.navigation,
+      loginState,
+      shareRecord,
+    })
     reply = { status: 401 }
     expect(await settle(proxy.getProductList())).toEqual({ ok: false, body: '' })
     expect(loginState.pageStartLogin).toBe(first)

@@ -3,7 +3,6 @@
 // per service call. Every operation returns a pending answer. The requests of
 // the operations the start does not send come with the first of them
 // (serviceRequests.ts).
-import { reactive } from 'vue'
 import type { BuildSettings } from '../app/settings'
 import type { NavEntry, Navigation } from '../app/navigationTypes'
 import type { CredentialStore } from '../plugins/device'
@@ -31,6 +30,7 @@ import { pendingAnswer, reportAsync, type FailureBody, type Outcome, type Pendin
 import { ACCEPT, decodeBody, encodeQueryComponent, serializeQuery, type Decoded, type QueryValue } from './wire'
 import { loadOnFirstUse } from './firstUse'
 import type { ServiceRequests } from './serviceRequests'
+import type { ShareRecord } from './sharedRecord'
 
 /** App-wide: the navigation entry from which the login screen was last opened. */
 export interface LoginState {
@@ -53,6 +53,8 @@ export interface ServiceProxyDeps {
   /** At start-up the client exists before the app: then this is the promise of its navigation. */
   navigation: Navigation | Promise<Navigation>
   loginState: LoginState
+  /** Makes the answered records shared; at start-up the promise of it: a successful answer waits for it. */
+  shareRecord: ShareRecord | Promise<ShareRecord>
   fetch?: typeof fetch
 }
 
@@ -135,11 +137,6 @@ export function readStoredRecord(stored: string | null): StoredAuthorization | n
   return { token: storedText(record.token), userName: storedText(record.userName) }
 }
 
-// Shared records: the screens and the cart hold these very objects and follow their changes.
-function shared(body: Decoded): Decoded {
-  return typeof body === 'object' ? reactive(body) : body
-}
-
 export function createServiceProxy(deps: ServiceProxyDeps): ServiceProxy {
   const { settings, credentials, navigation, loginState } = deps
   // Called unbound: browsers reject fetch called as a method of another object.
@@ -187,7 +184,11 @@ export function createServiceProxy(deps: ServiceProxyDeps): ServiceProxy {
     }
 
     const body = decodeBody(text)
-    if (status >= 200 && status <= 299 && request.expect(body)) return { ok: true, body: shared(body) as T }
+    if (status >= 200 && status <= 299 && request.expect(body)) {
+      // Shared records: the screens and the cart hold these very objects and follow their changes.
+      const share = await deps.shareRecord
+      return { ok: true, body: (typeof body === 'object' ? share(body) : body) as T }
+    }
     if (status === 401) {
       // An answer to a request sent at start-up may come before the app (and its navigation) is there.
       const current = await navigation
