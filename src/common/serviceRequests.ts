@@ -12,7 +12,7 @@ import type {
   UserPreferenceUpdate,
 } from '../../protocol/records'
 import { answerShapes, anything, identifier, listOf, money, orNone, recordOf, text, type Shape } from './answerShape'
-import { encodePathSegment, serializeQuery, type QueryValue } from './wire'
+import { componentRule, percentEncode, serializeQuery, type QueryValue } from './wire'
 import {
   FORM_CONTENT_TYPE,
   JSON_CONTENT_TYPE,
@@ -23,6 +23,10 @@ import {
   resetPwdBody,
   tokenFormBody,
 } from './wireBodies'
+
+// One path segment: what encodeURIComponent keeps.
+const SEGMENT = componentRule("-_.!~*'()", '%20')
+export const encodePathSegment = (text: string): string => percentEncode(text, SEGMENT)
 
 const order = recordOf({ recordID: identifier, orderDetails: orNone(listOf(recordOf())) })
 

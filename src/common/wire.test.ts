@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import {
-  decimalNumber,
-  decodeBody,
-  encodeFormComponent,
-  encodePathSegment,
-  encodeQueryComponent,
-  serializeQuery,
-} from './wire'
-import { newOrderBody } from './wireBodies'
+import { decimalNumber, decodeBody, encodeQueryComponent, serializeQuery } from './wire'
+import { encodeFormComponent, newOrderBody } from './wireBodies'
+import { encodePathSegment } from './serviceRequests'
 import type { NewOrder } from '../../protocol/records'
 
 const printable = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i))

@@ -1,7 +1,8 @@
 // The wire form of requests and answers: query serialiser, component
-// encoders, number form and the answer decoder. The bodies the client sends
-// (records and the token form) are in wireBodies.ts: only requests after the
-// start send one.
+// encoding, number form and the answer decoder. The bodies the client sends
+// (records and the token form, with the form's encoding) are in wireBodies.ts,
+// and the encoding of an identifier in a path in serviceRequests.ts: only
+// requests after the start send one.
 
 export const ACCEPT = 'application/json, text/plain, */*'
 
@@ -10,29 +11,26 @@ export type QueryValue = string | number | boolean | null | undefined
 const utf8 = new TextEncoder()
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 
-interface ComponentRule {
+export interface ComponentRule {
   keep: ReadonlySet<number>
   space: string
 }
 
-function rule(extra: string, space: string): ComponentRule {
+/** Keeps letters, digits and `extra` as they are, and writes a space as `space`. */
+export function componentRule(extra: string, space: string): ComponentRule {
   return { keep: new Set(Array.from(ALNUM + extra, (c) => c.charCodeAt(0))), space }
 }
 
 // A query value keeps what encodeURIComponent keeps, except the apostrophe
 // (the address parser of fetch would escape it anyway), plus "@ : $ ,".
-const QUERY = rule('-_.!~*()@:$,', '+')
-// application/x-www-form-urlencoded as the URL standard serialises it.
-const FORM = rule('*-._', '+')
-// One path segment: what encodeURIComponent keeps.
-const SEGMENT = rule("-_.!~*'()", '%20')
+const QUERY = componentRule('-_.!~*()@:$,', '+')
 
 // Letters and digits stand as they are in every form: most names and values are
 // nothing else, and pass without being taken apart byte by byte.
 const LETTERS_AND_DIGITS = /^[A-Za-z0-9]*$/
 
 // Works on UTF-8 bytes, so a lone surrogate becomes U+FFFD instead of throwing.
-function percentEncode(text: string, { keep, space }: ComponentRule): string {
+export function percentEncode(text: string, { keep, space }: ComponentRule): string {
   if (LETTERS_AND_DIGITS.test(text)) return text
   let out = ''
   for (const byte of utf8.encode(text)) {
@@ -44,8 +42,6 @@ function percentEncode(text: string, { keep, space }: ComponentRule): string {
 }
 
 export const encodeQueryComponent = (text: string): string => percentEncode(text, QUERY)
-export const encodeFormComponent = (text: string): string => percentEncode(text, FORM)
-export const encodePathSegment = (text: string): string => percentEncode(text, SEGMENT)
 
 /** Shortest decimal that reads back to the same number, never in exponent form. */
 export function decimalNumber(n: number): string {

@@ -1,6 +1,6 @@
 // The bodies the client sends, in their wire form: the record bodies (only the
-// listed fields, in their order) and the token form. The rest of the wire form
-// (query, encoders, answer decoder) is in wire.ts.
+// listed fields, in their order) and the token form with its encoding. The rest
+// of the wire form (query, encoding, answer decoder) is in wire.ts.
 import type {
   NewOrder,
   NewOrderDetail,
@@ -9,7 +9,11 @@ import type {
   ResetPwdRequest,
   UserPreferenceUpdate,
 } from '../../protocol/records'
-import { encodeFormComponent } from './wire'
+import { componentRule, percentEncode } from './wire'
+
+// application/x-www-form-urlencoded as the URL standard serialises it.
+const FORM = componentRule('*-._', '+')
+export const encodeFormComponent = (text: string): string => percentEncode(text, FORM)
 
 export const JSON_CONTENT_TYPE = 'application/json;charset=utf-8'
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
