@@ -5,14 +5,6 @@ import type { ErrorBody } from '../../protocol/records'
 /** A decoded failure body: a JSON record or list, a text, or undefined when no answer came at all. */
 export type FailureBody = ErrorBody | unknown[] | string | undefined
 
-/** The `modelState` record of a failure body, or null when there is none. */
-export function modelStateOf(body: FailureBody): Record<string, unknown> | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null
-  const modelState: unknown = body.modelState
-  if (typeof modelState !== 'object' || modelState === null || Array.isArray(modelState)) return null
-  return modelState as Record<string, unknown>
-}
-
 export type Outcome<T> = { ok: true; body: T } | { ok: false; body: FailureBody }
 
 export interface PendingAnswer<T> {

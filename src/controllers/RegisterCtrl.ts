@@ -3,7 +3,8 @@
 import { computed, reactive } from 'vue'
 import type { AccountService } from '../common/accountService'
 import type { Notification } from '../common/notification'
-import { modelStateOf, type FailureBody } from '../common/pendingAnswer'
+import type { FailureBody } from '../common/pendingAnswer'
+import { modelStateOf } from '../common/modelState'
 import type { RegisterRequest } from '../../protocol/records'
 import { createFieldCheck, isFilled, isPassword, isPhoneNumber } from '../common/phoneRule'
 
