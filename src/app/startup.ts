@@ -10,7 +10,7 @@ import { deferred } from '../common/deferred'
 import { shareRecord } from '../common/sharedRecord'
 import type { StartServices } from './startServices'
 import { createNavigation } from './navigation'
-import { appKey, createAppContext, type AppContext } from './context'
+import { appKey, createAppContext, laterParts, type AppContext } from './context'
 import { sharedLayouts } from './layouts'
 import { launchArrival } from './launchScreens'
 import { whenFirstScreenShown } from './firstScreen'
@@ -23,7 +23,6 @@ import {
 } from '../common/imageName'
 import frame from '../templates/menu.vue'
 import { loadClassMotion } from './classMotion.vue'
-import { laterParts } from './context'
 // The store's colours and type go into the app's stylesheet: one stylesheet to wait for at start, not two.
 import './theme.css'
 
