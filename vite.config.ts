@@ -7,6 +7,7 @@ import { svgIcons } from './scripts/svgIcons.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadChunks } from './scripts/preloadChunks.ts'
 import { compileHints } from './scripts/compileHints.ts'
+import { buildTarget } from './scripts/buildTarget.ts'
 import { chunkLoader } from './scripts/chunkLoader.ts'
 import { readBuildSettings } from './src/app/settings.ts'
 
@@ -40,7 +41,7 @@ export default defineConfig(({ mode }) => ({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
   build: {
-    target: 'es2020',
+    target: buildTarget,
     // Pictures stay files: inlined as base64 they would swell the entry script.
     assetsInlineLimit: 0,
     outDir: 'dist',

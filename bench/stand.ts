@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { buildClientApp } from '../server/app.ts'
 import { createStore, type StoreApps } from '../server/main.ts'
+import { buildTarget } from '../scripts/buildTarget.ts'
 
 const host = '127.0.0.1'
 const base = Number(process.env.BENCH_BASE_PORT ?? 19254)
@@ -55,7 +56,7 @@ export async function buildPages(options: { minify?: boolean; dirs?: typeof outD
       __VUE_PROD_DEVTOOLS__: false,
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
     },
-    build: { outDir: dirs.floor, emptyOutDir: true, target: 'es2020', minify },
+    build: { outDir: dirs.floor, emptyOutDir: true, target: buildTarget, minify },
   })
 }
 
