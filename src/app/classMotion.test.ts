@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, onUnmounted, reactive, vShow, withDirectives } from 'vue'
+import { defineComponent, h, nextTick, onUnmounted, reactive, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import ClassMotion, { loadClassMotion } from './classMotion.vue'
 import { PLAY_FALLBACK_MS } from './motion'
+import { vShown } from './shownDirective'
 
 beforeAll(loadClassMotion)
 
@@ -107,13 +108,13 @@ describe('class motion', () => {
     expect(third.className).toBe('pane slide-out')
   })
 
-  it('plays the way out on hiding (v-show) and says when it has ended', async () => {
+  it('plays the way out on hiding (v-shown), says when it has ended, and the way in on showing again', async () => {
     const afterLeave = vi.fn()
     const view = reactive({ shown: true })
     const shown = mount(
       () =>
         h(ClassMotion, { leave: 'fade-out', onAfterLeave: afterLeave }, () =>
-          withDirectives(h('div', { class: 'view' }), [[vShow, view.shown]]),
+          withDirectives(h('div', { class: 'view' }), [[vShown, view.shown]]),
         ),
       { attachTo: document.body },
     )
@@ -126,5 +127,8 @@ describe('class motion', () => {
     expect(el.style.display).toBe('none')
     expect(el.classList.contains('fade-out')).toBe(false)
     expect(afterLeave).toHaveBeenCalledTimes(1)
+    view.shown = true
+    await nextTick()
+    expect(el.style.display).toBe('')
   })
 })
