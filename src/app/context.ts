@@ -57,6 +57,8 @@ export interface AppContext {
   /** The frame's category menu, asked for at start-up. */
   readonly earlyCategoryList: StartServices['earlyCategoryList']
   readonly versionInfo: VersionInfo
+  /** The chunk of the parts that come after the start (laterParts.ts), loaded once. */
+  readonly laterParts: typeof laterParts
 }
 
 /**
@@ -104,6 +106,7 @@ export function createAppContext(
     sideMenu: createSideMenu(backButton),
     appStates: { isReadyLogout: false },
     versionInfo,
+    laterParts,
   } as AppContext
   lazy(app, 'toast', () => createToast(app.device))
   const didNotLoad = (error: unknown) => app.device.log('a part of the app did not load', String(error))

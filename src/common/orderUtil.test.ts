@@ -30,6 +30,10 @@ function orderUtilWith(auth: Partial<Authentication>, cart: Product[]) {
     notification: { error: vi.fn(), show: vi.fn() },
     modalViews: { create: vi.fn() },
     layouts: { rating: {} },
+    laterParts: async () => ({
+      ratingForm: () => import('./ratingForm'),
+      orderSubmission: () => import('./orderSubmission'),
+    }),
   } as unknown as OrderUtilDeps
   const orderUtil = createOrderUtil(deps)
   for (const product of cart) orderUtil.cartList.push(product)

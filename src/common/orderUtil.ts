@@ -7,18 +7,35 @@ import type { ServiceProxy } from './serviceProxy'
 import type { Identifier } from '../../protocol/records'
 import { loadOnFirstUse } from './firstUse'
 
+/** The loads of the parts that come with their first use, from a chunk the app loads after its start. */
+export interface OrderUtilParts {
+  ratingForm(): Promise<typeof import('./ratingForm')>
+  orderSubmission(): Promise<typeof import('./orderSubmission')>
+}
+
 // Grows as further parts need the service, the session and the device.
 export type OrderUtilDeps = OrderSubmissionDeps &
-  RatingFormDeps & { serviceProxy: Pick<ServiceProxy, 'getOrder' | 'getOrderInfo' | 'confirmOrderReceived'> }
+  RatingFormDeps & {
+    serviceProxy: Pick<ServiceProxy, 'getOrder' | 'getOrderInfo' | 'confirmOrderReceived'>
+    laterParts: () => Promise<OrderUtilParts>
+  }
 
 export function createOrderUtil(deps: OrderUtilDeps) {
   const cart = createCart()
   const failed = (error: unknown) => deps.notification.error(String(error))
   // The one rating form comes with its first opening, order submission with the
   // first order: no screen of the start needs either.
-  const ratingForm = loadOnFirstUse(() => import('./ratingForm').then(({ createRatingForm }) => createRatingForm(deps)))
+  const ratingForm = loadOnFirstUse(() =>
+    deps
+      .laterParts()
+      .then((parts) => parts.ratingForm())
+      .then(({ createRatingForm }) => createRatingForm(deps)),
+  )
   const submission = loadOnFirstUse(() =>
-    import('./orderSubmission').then(({ createOrderSubmission }) => createOrderSubmission(deps, cart)),
+    deps
+      .laterParts()
+      .then((parts) => parts.orderSubmission())
+      .then(({ createOrderSubmission }) => createOrderSubmission(deps, cart)),
   )
   const addFeedback: RatingForm['addFeedback'] = (orderId, success) =>
     void ratingForm().then((form) => form.addFeedback(orderId, success), failed)

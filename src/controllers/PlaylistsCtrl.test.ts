@@ -53,6 +53,7 @@ function setup(signIn: Partial<Authentication> = {}) {
     accountService,
     modalViews,
     layouts: { procurement: { name: 'procurement-service' } },
+    laterParts: async () => ({ procurementForm: () => import('../common/procurementForm') }),
   } satisfies HomeApp
   return {
     app,

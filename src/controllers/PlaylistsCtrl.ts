@@ -16,7 +16,10 @@ export type HomeApp = AppPart<{
   serviceProxy: 'createProcurementService'
   modalViews: 'create'
   layouts: 'procurement'
-}>
+}> & {
+  /** The buy-for-me form's load comes with a chunk the app loads after its start. */
+  laterParts: () => Promise<{ procurementForm(): Promise<typeof import('../common/procurementForm')> }>
+}
 
 export function PlaylistsCtrl(app: HomeApp) {
   const { earlyProductList, notification, orderUtil, navigation } = app
@@ -81,11 +84,14 @@ export function PlaylistsCtrl(app: HomeApp) {
 
   function openProcurementService(): void {
     // The form and its logic load when first used: the home screen starts without them.
-    void import('../common/procurementForm').then(({ openProcurementForm }) =>
-      openProcurementForm(app, () => {
-        procurementCount.value += 1
-      }),
-    )
+    void app
+      .laterParts()
+      .then((parts) => parts.procurementForm())
+      .then(({ openProcurementForm }) =>
+        openProcurementForm(app, () => {
+          procurementCount.value += 1
+        }),
+      )
   }
 
   function navgateToProcurementService(): void {
