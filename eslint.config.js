@@ -70,6 +70,7 @@ export default tseslint.config(
         Buffer: 'readonly',
         TextEncoder: 'readonly',
         TextDecoder: 'readonly',
+        HTMLElement: 'readonly',
       },
     },
     rules: {

@@ -3,7 +3,7 @@
 // for more, once; it asks again only after the screen's next done signal, once the
 // list it grew has been laid out. Its first look waits for the first paint: read
 // while the screen is being built, the geometry would lay the page out twice.
-import { nextTick, onBeforeUnmount, onMounted, ref, useTemplateRef, watch, type Ref } from 'vue'
+import { nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { scrollerOf } from '../common/scroller'
 import { afterNextPaint } from '../common/afterPaint'
 
@@ -14,9 +14,12 @@ export function nearEnd(area: Pick<HTMLElement, 'scrollHeight' | 'clientHeight' 
   return range - area.scrollTop <= range * END_SHARE
 }
 
-/** For the loader's layout, whose element carries `ref="loader"`. */
-export function useEndlessLoader(doneSignals: () => number, load: () => void): Ref<boolean> {
-  const el = useTemplateRef<HTMLElement>('loader')
+/** For the loader's layout; `el` is its element's template ref. */
+export function useEndlessLoader(
+  el: Readonly<Ref<HTMLElement | undefined>>,
+  doneSignals: () => number,
+  load: () => void,
+): Ref<boolean> {
   const busy = ref(false)
   let scroller: HTMLElement | null = null
   let cancelFirstLook = (): void => undefined
