@@ -9,6 +9,7 @@ import { preloadChunks } from './scripts/preloadChunks.ts'
 import { compileHints } from './scripts/compileHints.ts'
 import { buildTarget } from './scripts/buildTarget.ts'
 import { chunkLoader } from './scripts/chunkLoader.ts'
+import { renderBlockingEntry } from './scripts/renderBlockingEntry.ts'
 import { readBuildSettings } from './src/app/settings.ts'
 
 // Relative base: the same build is served over http and packaged into the phone app.
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => ({
     // screens: home is in the app's chunk; the router and a category list opened
     // directly have their own).
     compileHints(['src/app/startup.ts', 'src/app/appRouter.ts', 'src/templates/category.vue']),
+    renderBlockingEntry(),
     precompress(),
   ],
   define: {
