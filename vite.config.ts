@@ -24,6 +24,7 @@ export default defineConfig(({ mode }) => ({
     preloadChunks({
       atStart: ['src/app/startup.ts'],
       phoneOnly: ['src/plugins/native.ts'],
+      entryLoads: ['src/plugins/browserServices.ts'],
       launchScreens: { category: 'src/templates/category.vue' },
       router: 'src/app/appRouter.ts',
     }),

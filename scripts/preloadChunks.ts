@@ -7,7 +7,8 @@
 //   stylesheets, named in `<meta name="idle-prefetch">`: the app fetches them
 //   into the cache once it is idle after the first paint (`app/idlePrefetch.ts`),
 //   so a first tap does not wait on the network. Chunks only the phone's bridge
-//   reaches are left out: on the phone the files are local;
+//   reaches are left out: on the phone the files are local; so are those the
+//   entry imports itself at start (the browser stand-in's services);
 // - for each lazily loaded screen the start can tell from the launch path, the
 //   chunks and stylesheets it needs beyond the start's, in
 //   `<meta name="launch-<screen>">`, and the router's in `<meta name="launch-router">`:
@@ -25,6 +26,8 @@ export interface ChunkPlan {
   atStart: string[]
   /** Modules only a phone loads; neither they nor what only they import are prefetched. */
   phoneOnly: string[]
+  /** Modules the entry itself imports as it starts in a browser, with what they import: neither linked nor prefetched. */
+  entryLoads: string[]
   /** The layout of each screen the launch path names (by the name `launchList` gives it), loaded lazily. */
   launchScreens: Record<string, string>
   /** The router: a screen the launch path does not surely name needs it before it shows. */
@@ -86,8 +89,10 @@ export function preloadChunks(plan: ChunkPlan): Plugin {
         const browser = new Set<OutputChunk>()
         const phoneOnly = new Set(plan.phoneOnly.map((module) => chunkOf(bundle, root, module)))
         reach(bundle, entry, browser, true, phoneOnly)
+        const entryLoads = new Set<OutputChunk>()
+        for (const module of plan.entryLoads) reach(bundle, chunkOf(bundle, root, module), entryLoads)
         const notAtStart = (chunks: Iterable<OutputChunk>) =>
-          [...chunks].filter((chunk) => !linked.has(chunk) && !atStart.has(chunk))
+          [...chunks].filter((chunk) => !linked.has(chunk) && !atStart.has(chunk) && !entryLoads.has(chunk))
         const startCss = new Set(cssOf([...linked, ...atStart]))
         // The files of chunks the start does not load, in a meta of the page for the app to fetch.
         const fileList = (name: string, chunks: OutputChunk[]) => {

@@ -24,6 +24,20 @@ function phone(query = '') {
 /** What the phone shows comes with its first use: lets it arrive. */
 const shown = () => vi.dynamicImportSettled()
 
+/** Lets the stand-in's services arrive; ready follows on the next turn. */
+async function servicesIn() {
+  await vi.dynamicImportSettled()
+  await vi.advanceTimersByTimeAsync(0)
+}
+
+/** A phone past device ready, with its log emptied of what the start recorded. */
+async function readyPhone(query = '') {
+  const started = phone(query)
+  await servicesIn()
+  started.win.deviceLog!.length = 0
+  return started
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
 })
@@ -44,12 +58,13 @@ describe('platform from the page address', () => {
     expect(platformFromAddress(search)).toEqual({ platform, version })
   })
 
-  it('is read from the window the bridge runs in, with the services of that phone', () => {
-    const ios = phone('?device=ios&version=6.0').bridge
+  it('is read from the window the bridge runs in, with the services of that phone', async () => {
+    const ios = (await readyPhone('?device=ios&version=6.0')).bridge
     expect([ios.platform, ios.platformVersion]).toEqual(['ios', '6.0'])
+    expect(ios.geolocation).toBeDefined()
     expect(ios.androidLocation).toBeUndefined()
     expect(ios.startActivity).toBeUndefined()
-    const android = phone().bridge
+    const android = (await readyPhone()).bridge
     expect(android.platform).toBe('android')
     expect(android.androidLocation).toBeDefined()
     expect(android.startActivity).toBeDefined()
@@ -57,12 +72,14 @@ describe('platform from the page address', () => {
 })
 
 describe('ready and the back button', () => {
-  it('fires ready soon after start, and at once on the next turn for late listeners', async () => {
+  it('fires ready once its services are in, and on the next turn for late listeners', async () => {
     const { bridge, kinds } = phone()
     const early = vi.fn()
     bridge.onReady(early)
+    expect(bridge.statusBar).toBeUndefined()
     expect(early).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(0)
+    await servicesIn()
+    expect(bridge.statusBar).toBeDefined()
     expect(early).toHaveBeenCalledTimes(1)
     const late = vi.fn()
     bridge.onReady(late)
@@ -73,8 +90,27 @@ describe('ready and the back button', () => {
     expect(kinds()).toEqual(['ready'])
   })
 
-  it('reports every Escape press to every listener until its remover is called', () => {
-    const { bridge, press, kinds } = phone()
+  it('runs the calls made before its services are in once they are, in their order, before ready', async () => {
+    const { bridge, press, kinds, doc } = phone()
+    const back = vi.fn()
+    const toastShown = vi.fn()
+    bridge.onBackButton(back)
+    createToast(bridge).shortshow('再点击一次退出', toastShown)
+    press()
+    bridge.keyboard!.show!()
+    bridge.dial('4008001234')
+    bridge.log('early')
+    expect(kinds()).toEqual(['keyboard', 'log'])
+    expect([toastShown, back].map((f) => f.mock.calls.length)).toEqual([0, 0])
+    await servicesIn()
+    expect(kinds()).toEqual(['keyboard', 'log', 'toast', 'backButton', 'dial', 'ready'])
+    expect([toastShown, back].map((f) => f.mock.calls.length)).toEqual([1, 1])
+    expect(doc.querySelector('.device-toast')?.textContent).toBe('再点击一次退出')
+    expect(doc.querySelector('.device-note')?.textContent).toBe('正在呼叫 4008001234')
+  })
+
+  it('reports every Escape press to every listener until its remover is called', async () => {
+    const { bridge, press, kinds } = await readyPhone()
     const first = vi.fn()
     const second = vi.fn()
     const removeFirst = bridge.onBackButton(first)
@@ -98,10 +134,11 @@ describe('ready and the back button', () => {
   })
 
   it.each([
-    ['once shown', true],
-    ['while its code is still loading', false],
-  ])('lets an open system alert take the press %s, then resolves it', async (_case, shownFirst) => {
-    const { bridge, press, doc } = phone()
+    ['once shown', true, true],
+    ['while its code is still loading', true, false],
+    ['before the services are in', false, false],
+  ])('lets an open system alert take the press %s, then resolves it', async (_case, ready, shownFirst) => {
+    const { bridge, press, doc } = ready ? await readyPhone() : phone()
     const back = vi.fn()
     bridge.onBackButton(back)
     const dismissed = vi.fn()
@@ -121,7 +158,7 @@ describe('ready and the back button', () => {
 
 describe('toast', () => {
   it('shows the message on the page for the short or long time and records it', async () => {
-    const { bridge, doc, win } = phone()
+    const { bridge, doc, win } = await readyPhone()
     const toast = createToast(bridge)
     const success = vi.fn()
     toast.shortshow('再点击一次退出', success)
@@ -143,7 +180,7 @@ describe('toast', () => {
   })
 
   it('fails a call to an unknown service or with a bad argument list', async () => {
-    const { bridge, doc } = phone()
+    const { bridge, doc } = await readyPhone()
     const failure = vi.fn()
     bridge.exec(undefined, failure, 'TOAST', undefined, ['x', 7])
     bridge.exec(undefined, failure, 'CAMERA', 'snap', [])
@@ -154,8 +191,8 @@ describe('toast', () => {
 })
 
 describe('keyboard', () => {
-  it('gives the hidden notice when a focused text field loses the focus to something else', () => {
-    const { bridge, field } = phone()
+  it('gives the hidden notice when a focused text field loses the focus to something else', async () => {
+    const { bridge, field } = await readyPhone()
     const hidden = vi.fn()
     const remove = bridge.keyboard!.onHidden(hidden)
     const search = field('<input placeholder="输入商品名称">')
@@ -179,8 +216,8 @@ describe('keyboard', () => {
     expect(hidden).toHaveBeenCalledTimes(2)
   })
 
-  it('records the accessory bar, show, status bar and full screen calls', () => {
-    const { bridge, win } = phone('?device=ios&version=6.1')
+  it('records the accessory bar, show, status bar and full screen calls', async () => {
+    const { bridge, win } = await readyPhone('?device=ios&version=6.1')
     bridge.keyboard!.hideAccessoryBar(true)
     bridge.keyboard!.show!()
     bridge.statusBar!.styleDefault()
@@ -207,7 +244,7 @@ describe('positions', () => {
   }
 
   it('serves the Android SDK (in its BD-09) and the system geolocation (as is) from the browser, with the given options', async () => {
-    const { bridge, win } = phone()
+    const { bridge, win } = await readyPhone()
     const source = withGeolocation(win, 'fix')
     const fromSdk = vi.fn()
     const fromSystem = vi.fn()
@@ -227,8 +264,8 @@ describe('positions', () => {
     expect(stopped).toHaveBeenCalledTimes(1)
   })
 
-  it('hands a refusal to the failure continuation', () => {
-    const { bridge, win } = phone('?device=ios')
+  it('hands a refusal to the failure continuation', async () => {
+    const { bridge, win } = await readyPhone('?device=ios')
     withGeolocation(win, 'refused')
     const got = vi.fn()
     const failed = vi.fn()
@@ -258,7 +295,7 @@ describe('credential store', () => {
 
 describe('what a person would see, and the device log', () => {
   it('dials from a tel: link and from the bridge', async () => {
-    const { bridge, doc, field, win, happy } = phone()
+    const { bridge, doc, field, win, happy } = await readyPhone()
     const link = field('<a href="tel:4008001234"><span>呼叫客服</span></a>')
     const clicked = new happy.MouseEvent('click', { bubbles: true, cancelable: true }) as unknown as MouseEvent
     link.querySelector('span')!.dispatchEvent(clicked)
@@ -276,7 +313,7 @@ describe('what a person would see, and the device log', () => {
   })
 
   it('records the installer hand-off, history back and log lines', async () => {
-    const { bridge, win, doc } = phone()
+    const { bridge, win, doc } = await readyPhone()
     const back = vi.spyOn(win.history, 'back')
     const intent = {
       action: ACTION_VIEW,
@@ -310,8 +347,8 @@ describe('what a person would see, and the device log', () => {
     ['an earlier path of the app', [true, true], 1, 1],
     ['only pages before the app', [false, true], 1, 0],
     ['nothing earlier', [true], 0, 0],
-  ])('goes back in history only to %s', (_case, sameDocument, index, backs) => {
-    const { bridge, win } = phone()
+  ])('goes back in history only to %s', async (_case, sameDocument, index, backs) => {
+    const { bridge, win } = await readyPhone()
     const back = vi.spyOn(win.history, 'back')
     const entries = sameDocument.map((same) => ({ sameDocument: same }))
     Object.defineProperty(win, 'navigation', { value: { currentEntry: { index }, entries: () => entries } })
@@ -321,7 +358,7 @@ describe('what a person would see, and the device log', () => {
   })
 
   it('after leaving the app shows the end cover and reacts to nothing any more', async () => {
-    const { bridge, win, doc, press, field, kinds } = phone()
+    const { bridge, win, doc, press, field, kinds } = await readyPhone()
     const back = vi.fn()
     const hidden = vi.fn()
     const ready = vi.fn()
@@ -334,6 +371,7 @@ describe('what a person would see, and the device log', () => {
     input.focus()
 
     bridge.exitApp()
+    button.click()
     await shown()
     expect(doc.querySelector('.device-exit')?.textContent).toBe('应用已退出')
     expect(hidden).not.toHaveBeenCalled()

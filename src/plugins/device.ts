@@ -2,6 +2,7 @@
 // Two implementations exist: `native.ts` (Capacitor plugins) and `browser.ts`
 // (a stand-in that lets the client run as a phone in any browser). A feature a
 // phone lacks is left undefined and the caller skips its step.
+import type { LENGTH_LONG, LENGTH_SHORT } from './toast'
 
 export type Platform = 'android' | 'ios' | 'web'
 
@@ -104,6 +105,21 @@ export type ServiceCall = (
   action: string | undefined,
   args: unknown[],
 ) => void
+
+// The duration codes as the client sends them (toast.ts), tied to its constants by
+// their types: the client's toast and the bridges share no code at run time.
+const TOAST_SHORT: typeof LENGTH_SHORT = 0
+const TOAST_LONG: typeof LENGTH_LONG = 1
+
+/** The device side of a service call: what a "TOAST" call asks for, or why it cannot be shown. */
+export function readToastCall(service: string, args: unknown[]): { message: string; long: boolean } | Error {
+  if (service !== 'TOAST') return new Error(`unknown device service: ${service}`)
+  const [message, duration] = args
+  if (typeof message !== 'string' || (duration !== TOAST_SHORT && duration !== TOAST_LONG)) {
+    return new Error('TOAST takes [message, 0 | 1]')
+  }
+  return { message, long: duration === TOAST_LONG }
+}
 
 export interface DeviceBridge {
   readonly platform: Platform

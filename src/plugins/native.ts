@@ -19,9 +19,9 @@ import {
   type KeyboardService,
   type Platform,
   type Position,
+  readToastCall,
 } from './device'
 import { createListeners, createReadySignal } from './listeners'
-import { readToastCall } from './toast'
 
 /** Our own plugin around the Android positioning SDK; its Java side lives in the Android app. */
 export interface AndroidLocationPlugin {

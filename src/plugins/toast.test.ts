@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createToast, readToastCall } from './toast'
+import { createToast } from './toast'
+import { readToastCall } from './device'
 
 describe('toast bridge call', () => {
   const success = () => {}

@@ -22,13 +22,3 @@ export function createToast(device: Pick<DeviceBridge, 'exec'>): Toast {
     longshow: (message, success, failure) => show(message, LENGTH_LONG, success, failure),
   }
 }
-
-/** The device side: what a "TOAST" call asks for, or why it cannot be shown. */
-export function readToastCall(service: string, args: unknown[]): { message: string; long: boolean } | Error {
-  if (service !== 'TOAST') return new Error(`unknown device service: ${service}`)
-  const [message, duration] = args
-  if (typeof message !== 'string' || (duration !== LENGTH_SHORT && duration !== LENGTH_LONG)) {
-    return new Error('TOAST takes [message, 0 | 1]')
-  }
-  return { message, long: duration === LENGTH_LONG }
-}
