@@ -101,6 +101,22 @@ test.describe('frame and navigation', () => {
     expect((await deviceLog(page)).filter((call) => call.kind === 'toast')).toHaveLength(1)
   })
 
+  test("the home screen does not wait for the device's services; a back press meanwhile acts once they are in", async ({
+    page,
+  }) => {
+    const releaseServices = await holdChunk(page, 'browserServices')
+    await page.goto('./')
+    await expect(page.locator(`${screen} .product-card .name`).first()).not.toBeEmpty()
+    await page.keyboard.press('Escape')
+    await page.waitForTimeout(300)
+    expect((await deviceLog(page)).map((call) => call.kind)).not.toContain('backButton')
+    releaseServices()
+    await expect(page.locator('.device-toast')).toHaveText('再点击一次退出')
+    // The press came before ready, and is recorded so.
+    const kinds = (await deviceLog(page)).map((call) => call.kind)
+    expect(kinds.filter((kind) => kind === 'backButton' || kind === 'ready')).toEqual(['backButton', 'ready'])
+  })
+
   test('a category list opened directly shows before the router has loaded; a tap meanwhile goes on once it has', async ({
     page,
   }) => {

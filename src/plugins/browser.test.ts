@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Window as HappyWindow } from 'happy-dom'
 import { createBrowserBridge, platformFromAddress } from './browser'
 import { createToast } from './toast'
-import { ACTION_VIEW } from './device'
+import { ACTION_VIEW, type DeviceBridge } from './device'
 import { wgs84ToBd09 } from '../../protocol/coordinates'
 
 function phone(query = '') {
@@ -24,16 +24,20 @@ function phone(query = '') {
 /** What the phone shows comes with its first use: lets it arrive. */
 const shown = () => vi.dynamicImportSettled()
 
-/** Lets the stand-in's services arrive; ready follows on the next turn. */
-async function servicesIn() {
-  await vi.dynamicImportSettled()
-  await vi.advanceTimersByTimeAsync(0)
+/** Lets the stand-in's services arrive (asked for on the first turn) and ready follow; deeply nested timers wait 4 ms. */
+async function servicesIn(bridge: DeviceBridge) {
+  let ready = false
+  bridge.onReady(() => (ready = true))
+  for (let turn = 0; turn < 20 && !ready; turn++) {
+    await vi.advanceTimersByTimeAsync(4)
+    await vi.dynamicImportSettled()
+  }
 }
 
 /** A phone past device ready, with its log emptied of what the start recorded. */
 async function readyPhone(query = '') {
   const started = phone(query)
-  await servicesIn()
+  await servicesIn(started.bridge)
   started.win.deviceLog!.length = 0
   return started
 }
@@ -78,7 +82,7 @@ describe('ready and the back button', () => {
     bridge.onReady(early)
     expect(bridge.statusBar).toBeUndefined()
     expect(early).not.toHaveBeenCalled()
-    await servicesIn()
+    await servicesIn(bridge)
     expect(bridge.statusBar).toBeDefined()
     expect(early).toHaveBeenCalledTimes(1)
     const late = vi.fn()
@@ -102,7 +106,7 @@ describe('ready and the back button', () => {
     bridge.log('early')
     expect(kinds()).toEqual(['keyboard', 'log'])
     expect([toastShown, back].map((f) => f.mock.calls.length)).toEqual([0, 0])
-    await servicesIn()
+    await servicesIn(bridge)
     expect(kinds()).toEqual(['keyboard', 'log', 'toast', 'backButton', 'dial', 'ready'])
     expect([toastShown, back].map((f) => f.mock.calls.length)).toEqual([1, 1])
     expect(doc.querySelector('.device-toast')?.textContent).toBe('再点击一次退出')
@@ -148,6 +152,7 @@ describe('ready and the back button', () => {
       expect(doc.querySelector('.device-alert-message')?.textContent).toBe('文件下载失败')
     }
     press()
+    await servicesIn(bridge)
     await shown()
     await vi.advanceTimersByTimeAsync(0)
     expect(back).not.toHaveBeenCalled()

@@ -55,13 +55,14 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
     ended: false,
   }
   const { record } = standIn
-  // As on a phone, the other services are there from device ready on: they load
-  // at once, beside the app, and ready follows. A call made before then waits for
-  // them, in its turn with the other early calls.
+  // As on a phone, the other services are there from device ready on: they are
+  // asked for on the next turn, after the launch requests have left in this one,
+  // and ready follows. A call made before then waits for them, in its turn with
+  // the other early calls.
   let services: BrowserServices | undefined
-  const loaded = import('./browserServices').then(
-    ({ createBrowserServices }) => (services = createBrowserServices(standIn)),
-  )
+  const loaded = new Promise<void>((turn) => setTimeout(turn, 0))
+    .then(() => import('./browserServices'))
+    .then(({ createBrowserServices }) => (services = createBrowserServices(standIn)))
   const whenIn = <T>(call: (s: BrowserServices) => T) => (services ? call(services) : loaded.then(call))
 
   // iPhones have no back button.
