@@ -7,7 +7,6 @@ import { inject, type Component, type InjectionKey } from 'vue'
 import type { BuildSettings } from './settings'
 import type { AppNavigation } from './navigation'
 import type { DeviceBridge } from '../plugins/device'
-import { createToast, type Toast } from '../plugins/toast'
 import type { LoginState, ServiceProxy } from '../common/serviceProxy'
 import type { AccountService } from '../common/accountService'
 import { createOrderUtil, type OrderUtil } from '../common/orderUtil'
@@ -43,7 +42,6 @@ export interface AppContext {
   readonly appStates: AppStates
   readonly backAction: () => void
   readonly loginState: LoginState
-  readonly toast: Toast
   readonly serviceProxy: ServiceProxy
   readonly accountService: AccountService
   readonly orderUtil: OrderUtil
@@ -108,16 +106,15 @@ export function createAppContext(
     versionInfo,
     laterParts,
   } as AppContext
-  lazy(app, 'toast', () => createToast(app.device))
   const didNotLoad = (error: unknown) => app.device.log('a part of the app did not load', String(error))
   // The back action comes with the first press, the payment page's view with the first payment.
   lazy(app, 'backAction', () => {
     const backAction = loadOnFirstUse(() =>
-      laterParts().then(({ createBackAction }) =>
+      laterParts().then(({ createBackAction, createToast }) =>
         createBackAction({
           navigation: app.navigation,
           appStates: app.appStates,
-          shortshow: (m) => app.toast.shortshow(m),
+          shortshow: createToast(app.device).shortshow,
         }),
       ),
     )
