@@ -123,26 +123,12 @@ export function createAppContext(
   lazy(app, 'popups', () =>
     createPopups({ backButton: app.backButton, loadDialog: () => laterParts().then((parts) => parts.popupDialog()) }),
   )
-  lazy(app, 'notification', () =>
-    createNotification({
-      backButton: app.backButton,
-      device: app.device,
-      popups: app.popups,
-      panelLayout: app.layouts.noticePanel,
-    }),
-  )
+  lazy(app, 'notification', () => createNotification(app))
   lazy(app, 'paymentUtil', () => {
     const paymentUtil = loadOnFirstUse(() =>
       laterParts()
         .then((parts) => parts.paymentUtil())
-        .then(({ createPaymentUtil }) =>
-          createPaymentUtil({
-            modalViews: app.modalViews,
-            device: app.device,
-            serviceProxy: app.serviceProxy,
-            layout: app.layouts.payment,
-          }),
-        ),
+        .then(({ createPaymentUtil }) => createPaymentUtil(app)),
     )
     return {
       startAlipay: (orderId, onClose) =>

@@ -15,7 +15,7 @@ function setup() {
     backButton,
     device,
     popups: createPopups({ backButton, loadDialog: () => import('../app/popupDialog') }),
-    panelLayout: NoticePanel,
+    layouts: { noticePanel: NoticePanel },
   })
   return { notification, backButton, screenBack, device }
 }

@@ -39,8 +39,8 @@ export interface NotificationDeps {
   /** The retry prompt's confirm popup. */
   popups: Pick<Popups, 'confirm'>
   device: Pick<DeviceBridge, 'log'>
-  /** The notice panel's layout: it takes `message`, `visible` and `onHide`; built with the first notice. */
-  panelLayout: Component
+  /** The notice panel's layout among them: it takes `message`, `visible` and `onHide`; built with the first notice. */
+  layouts: { readonly noticePanel: Component }
 }
 
 // Vant's loading toast, shown and hidden by a class: a Vue transition would
@@ -63,7 +63,7 @@ function describeBody(body: unknown): string {
   return text.length > LOGGED_BODY_LIMIT ? `${text.slice(0, LOGGED_BODY_LIMIT)}…` : text
 }
 
-export function createNotification({ backButton, device, popups, panelLayout }: NotificationDeps): Notification {
+export function createNotification({ backButton, device, popups, layouts }: NotificationDeps): Notification {
   const panel = createHeldOverlay(backButton, backPriority.modal, () => panel.hide())
   // The loading indicator swallows the back button while it shows.
   const loading = createHeldOverlay(backButton, backPriority.loading, () => undefined)
@@ -80,7 +80,7 @@ export function createNotification({ backButton, device, popups, panelLayout }: 
     createApp({
       render: () => [
         content.panelBuilt
-          ? h(panelLayout, { message: content.message, visible: panel.isShown, onHide: panel.hide })
+          ? h(layouts.noticePanel, { message: content.message, visible: panel.isShown, onHide: panel.hide })
           : null,
         loadingIndicator(loading.isShown),
       ],

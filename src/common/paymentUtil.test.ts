@@ -16,7 +16,7 @@ function setup(modalViews?: ModalViews) {
     modalViews: views,
     device: { log },
     serviceProxy: { constructPaymentAddress: (id) => `http://127.0.0.1:8080/Pages/payment.aspx?orderID=${id}` },
-    layout,
+    layouts: { payment: layout },
   })
   const propsOf = (index: number) => views.records[index]?.props as AlipayViewProps
   return { paymentUtil, views, log, backButton, screenBack, propsOf }

@@ -38,8 +38,8 @@ export interface PaymentUtilDeps {
   modalViews: Pick<ModalViews, 'create'>
   device: Pick<DeviceBridge, 'log'>
   serviceProxy: Pick<ServiceProxy, 'constructPaymentAddress'>
-  /** The payment page view's layout. */
-  layout: Component
+  /** The payment page view's layout among them. */
+  layouts: { readonly payment: Component }
 }
 
 export interface PaymentUtil {
@@ -52,7 +52,7 @@ function describeFailure(error: unknown): string {
 }
 
 export function createPaymentUtil(deps: PaymentUtilDeps): PaymentUtil {
-  const { modalViews, device, serviceProxy, layout } = deps
+  const { modalViews, device, serviceProxy } = deps
 
   function startAlipay(orderId: Identifier, onClose?: () => void): void {
     device.log(`paymentUtil.startAlipay orderid=${orderId}`)
@@ -67,7 +67,7 @@ export function createPaymentUtil(deps: PaymentUtilDeps): PaymentUtil {
     const props: AlipayViewProps = { address, close }
     try {
       // The back button must not end a payment half done: it does nothing while the page shows.
-      view = modalViews.create(layout, props, { closeOnBackButton: false })
+      view = modalViews.create(deps.layouts.payment, props, { closeOnBackButton: false })
     } catch (error) {
       device.log(describeFailure(error))
       return
