@@ -139,6 +139,17 @@ export async function deviceLog(page: Page): Promise<DeviceCall[]> {
   return page.evaluate(() => (window as unknown as { deviceLog?: DeviceCall[] }).deviceLog ?? [])
 }
 
+/** Holds the chunk named `name` back until the returned function is called. */
+export async function holdChunk(page: Page, name: string): Promise<() => void> {
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(new RegExp(`/${name}-[^/]*\\.js$`), async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
 /** Puts a signed-in customer's record in place before the client starts. */
 export async function signedInAs(page: Page, customer: Customer): Promise<void> {
   const token = await store.token(customer)

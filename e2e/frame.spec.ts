@@ -1,19 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, screen, title, deviceLog } from './fixtures'
+import { test, expect, screen, title, deviceLog, holdChunk } from './fixtures'
 
 // The generated category of 25 products: its first page fills the screen.
 const sampleCategory = `/app/category/${encodeURIComponent('精选样品')}/99`
-
-/** Holds the chunk named `name` back until the returned function is called. */
-async function holdChunk(page: Page, name: string): Promise<() => void> {
-  let release: () => void = () => undefined
-  const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route(new RegExp(`/${name}-[^/]*\\.js$`), async (route) => {
-    await held
-    await route.continue()
-  })
-  return release
-}
 
 const holdRouterChunk = (page: Page) => holdChunk(page, 'appRouter')
 

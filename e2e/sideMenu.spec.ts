@@ -2,7 +2,7 @@
 // swipe from the left edge opens it on the home screen, a swipe to the left or
 // a tap on the content pushed aside closes it.
 import type { Page } from '@playwright/test'
-import { test, expect, screen, title } from './fixtures'
+import { test, expect, screen, title, holdChunk } from './fixtures'
 
 interface Point {
   x: number
@@ -24,12 +24,26 @@ async function swipe(page: Page, from: Point, to: Point): Promise<void> {
 const menu = (page: Page) => page.locator('.side-menu')
 const menuButton = (page: Page) => page.getByRole('button', { name: '商品类别' })
 
+async function openHome(page: Page): Promise<void> {
+  await page.goto('./')
+  await expect(page.locator(`${screen} .group-card`).first()).toBeVisible()
+  // The loading indicator's backdrop fades out over the frame; a touch on it is not the frame's.
+  await expect(page.locator('.loading-indicator')).toBeHidden()
+}
+
+test('a swipe that ends before its code has come opens the menu once the code is in', async ({ page }) => {
+  const releaseParts = await holdChunk(page, 'laterParts')
+  await openHome(page)
+  await swipe(page, { x: 4, y: 400 }, { x: 220, y: 410 })
+  await page.waitForTimeout(300)
+  await expect(menu(page)).toHaveCount(0)
+  releaseParts()
+  await expect(menu(page).locator('.van-cell').first()).toBeVisible()
+})
+
 test.describe('side menu', () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto('./')
-    await expect(page.locator(`${screen} .group-card`).first()).toBeVisible()
-    // The loading indicator's backdrop fades out over the frame; a touch on it is not the frame's.
-    await expect(page.locator('.loading-indicator')).toBeHidden()
+    await openHome(page)
   })
 
   test('the menu button opens the menu and, still in view beside it, closes it again', async ({ page }) => {

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { createSideMenuGestures, MENU_BUTTON_ATTRIBUTE, swipeAction, type Point } from './sideMenuGestures'
+import { createSideMenuGestures, MENU_BUTTON_ATTRIBUTE, type Point } from './sideMenuGestures'
+import { endSwipe, swipeAction } from './swipeAction'
+import { deferred } from './deferred'
 
 const closedOnHome = { isOpen: false, canOpen: true }
 const open = { isOpen: true, canOpen: true }
@@ -30,7 +32,12 @@ describe('swipeAction', () => {
 describe('a tap on the content while the menu is open', () => {
   function setup(isOpen: boolean) {
     const sideMenu = { isOpen, open: vi.fn(), close: vi.fn(), toggle: vi.fn() }
-    const gestures = createSideMenuGestures(sideMenu, () => true)
+    const gestures = createSideMenuGestures(
+      sideMenu,
+      () => true,
+      async () => ({ endSwipe }),
+      vi.fn(),
+    )
     const content = document.createElement('div')
     content.innerHTML = `<button class="tile">+</button><span ${MENU_BUTTON_ATTRIBUTE}><i class="icon"></i></span>`
     const screenTaps = vi.fn()
@@ -56,5 +63,44 @@ describe('a tap on the content while the menu is open', () => {
     tap(selector)
     expect(sideMenu.close).not.toHaveBeenCalled()
     expect(screenTaps).toHaveBeenCalledOnce()
+  })
+})
+
+describe('a swipe that ends before its code is in', () => {
+  const touch = (type: 'touchstart' | 'touchend', x: number, y: number) => {
+    const point = { clientX: x, clientY: y } as Touch
+    return { touches: type === 'touchstart' ? [point] : [], changedTouches: [point] } as unknown as TouchEvent
+  }
+
+  it('is judged once the code has come, as the menu stands then; a failed load is reported', async () => {
+    const sideMenu = { isOpen: false, open: vi.fn(), close: vi.fn() }
+    const code = deferred<{ endSwipe: typeof endSwipe }>()
+    const failed = vi.fn()
+    const gestures = createSideMenuGestures(
+      sideMenu,
+      () => true,
+      () => code.promise,
+      failed,
+    )
+    gestures.onTouchStart(touch('touchstart', 5, 300))
+    gestures.onTouchEnd(touch('touchend', 200, 310))
+    // A later touch does not take the place of the one still waiting.
+    gestures.onTouchStart(touch('touchstart', 300, 300))
+    await Promise.resolve()
+    expect(sideMenu.open).not.toHaveBeenCalled()
+    code.resolve({ endSwipe })
+    await code.promise
+    await Promise.resolve()
+    expect(sideMenu.open).toHaveBeenCalledOnce()
+
+    const broken = createSideMenuGestures(
+      sideMenu,
+      () => true,
+      () => Promise.reject(new Error('offline')),
+      failed,
+    )
+    broken.onTouchStart(touch('touchstart', 5, 300))
+    broken.onTouchEnd(touch('touchend', 200, 310))
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledOnce())
   })
 })

@@ -1,7 +1,7 @@
-// The side menu's gestures: a swipe to the right that starts at the left edge
-// opens it (where the screen allows), a swipe to the left closes it, and while
-// it is open a tap on the content pushed aside closes it without reaching the
-// screen, except on the screen's own menu button, which toggles it.
+// The side menu's gestures: a swipe opens or closes it (swipeAction.ts), and
+// while it is open a tap on the content pushed aside closes it without reaching
+// the screen, except on the screen's own menu button, which toggles it. A
+// touch's start is kept at once; the swipe is judged once its code is in.
 import type { SideMenu } from '../app/sideMenu'
 
 export interface Point {
@@ -9,24 +9,8 @@ export interface Point {
   y: number
 }
 
-/** A swipe that opens must start this close to the left edge. */
-export const EDGE_WIDTH = 24
-/** The least horizontal travel that counts as a swipe. */
-export const SWIPE_DISTANCE = 50
 /** Marks the element whose own tap handler toggles the menu. */
 export const MENU_BUTTON_ATTRIBUTE = 'data-side-menu-button'
-
-export type SwipeAction = 'open' | 'close' | null
-
-/** What a finished touch from `start` to `end` does to the menu. */
-export function swipeAction(start: Point, end: Point, menu: { isOpen: boolean; canOpen: boolean }): SwipeAction {
-  const dx = end.x - start.x
-  const dy = end.y - start.y
-  // Mostly sideways, and far enough: a scroll is not a swipe.
-  if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return null
-  if (dx > 0) return !menu.isOpen && menu.canOpen && start.x <= EDGE_WIDTH ? 'open' : null
-  return menu.isOpen ? 'close' : null
-}
 
 const pointOf = (touch: Touch): Point => ({ x: touch.clientX, y: touch.clientY })
 
@@ -41,6 +25,10 @@ export interface SideMenuGestures {
 export function createSideMenuGestures(
   sideMenu: Pick<SideMenu, 'isOpen' | 'open' | 'close'>,
   canOpen: () => boolean,
+  /** The swipe's code, which comes after the start. */
+  loadSwipe: () => Promise<Pick<typeof import('./swipeAction'), 'endSwipe'>>,
+  /** Where a swipe whose code did not load is reported. */
+  failed: (error: unknown) => void,
 ): SideMenuGestures {
   let start: Point | null = null
   return {
@@ -50,11 +38,11 @@ export function createSideMenuGestures(
     },
     onTouchEnd(event) {
       const touch = event.changedTouches[0]
-      if (!start || !touch) return
-      const action = swipeAction(start, pointOf(touch), { isOpen: sideMenu.isOpen, canOpen: canOpen() })
+      const from = start
       start = null
-      if (action === 'open') sideMenu.open()
-      else if (action === 'close') sideMenu.close()
+      if (!from || !touch) return
+      const to = pointOf(touch)
+      loadSwipe().then(({ endSwipe }) => endSwipe(sideMenu, canOpen, from, to), failed)
     },
     onContentTap(event) {
       if (!sideMenu.isOpen) return
