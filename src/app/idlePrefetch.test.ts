@@ -4,6 +4,7 @@ import { prefetchWhenIdle } from './idlePrefetch'
 
 afterEach(() => {
   document.head.innerHTML = ''
+  vi.restoreAllMocks()
 })
 
 const prefetched = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].map((l) => l.href)
@@ -39,6 +40,8 @@ describe('idle prefetch', () => {
   ])('with %s, adds at least one link and asks for another idle period for the rest', (_case, didTimeout) => {
     document.head.innerHTML = '<meta name="idle-prefetch" content="./assets/a.js ./assets/b.js ./assets/c.css">'
     const { win, idle, runIdle } = idleWindow()
+    // The clock stands still: a slice ends by its deadline, never by how fast this machine adds links.
+    vi.spyOn(performance, 'now').mockReturnValue(0)
     prefetchWhenIdle(win)
     // A forced callback gets a short slice whatever the deadline says; a plain one stops at its deadline.
     runIdle(0, didTimeout)
