@@ -1,4 +1,4 @@
-import { test, expect, title } from './fixtures'
+import { test, expect, screen, title } from './fixtures'
 import { apiUrl } from './ports'
 
 test.describe('home screen and cart', () => {
@@ -11,6 +11,30 @@ test.describe('home screen and cart', () => {
     await expect.poll(() => groups.count()).toBeGreaterThanOrEqual(8)
     await expect(groups.first().locator('.group-card__more')).toHaveText('更多...')
     await expect(groups.first().locator('.product-card').first()).toBeVisible()
+  })
+
+  test('pictures a row below the screen are asked for before it scrolls there; those further down wait', async ({
+    page,
+  }) => {
+    await page.goto('./')
+    await expect(page.locator('.product-card').first()).toBeVisible()
+    // Where each tile's picture box lies below the bottom of the pane the list scrolls in.
+    const below = () =>
+      page.locator(screen).evaluate((pane) => {
+        let scroller = pane.querySelector('.product-card')!.parentElement
+        while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement
+        const bottom = scroller!.getBoundingClientRect().bottom
+        return [...pane.querySelectorAll('.product-card .image-name')].map((box) => ({
+          below: box.getBoundingClientRect().top - bottom,
+          asked: box.querySelector('img:not(.placeholder)') !== null,
+        }))
+      })
+    const nextRow = (await below()).filter((p) => p.below > 0 && p.below < 200)
+    expect(nextRow.length).toBeGreaterThan(0)
+    await expect
+      .poll(async () => (await below()).filter((p) => p.below > 0 && p.below < 200).every((p) => p.asked))
+      .toBe(true)
+    expect((await below()).filter((p) => p.below > 300).some((p) => p.asked)).toBe(false)
   })
 
   test("a tap on a tile's cart icon shows 1 on the tile and on the tab bar at once", async ({ page }) => {

@@ -28,24 +28,24 @@ export const pictureAddressKey: InjectionKey<(fileName: string) => string> = Sym
 export type WatchNearViewport = (element: Element, near: () => void) => () => void
 export const nearViewportKey: InjectionKey<WatchNearViewport> = Symbol('nearViewport')
 
-// How far below the screen a picture starts to load: about a row of tiles.
+// How far below the screen a picture starts to load: about a row of tiles. The
+// margin widens the screen and also the pane each list scrolls in, which would
+// otherwise clip it away (engines without scroll margins load on sight).
 const NEAR_MARGIN = '0px 0px 240px 0px'
+const NEAR: IntersectionObserverInit & { scrollMargin: string } = { rootMargin: NEAR_MARGIN, scrollMargin: NEAR_MARGIN }
 
 /** One observer for every picture of the app. */
 export function createNearViewportWatcher(): WatchNearViewport {
   const waiting = new Map<Element, () => void>()
-  const observer = new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) {
-        const near = entry.isIntersecting ? waiting.get(entry.target) : undefined
-        if (!near) continue
-        waiting.delete(entry.target)
-        observer.unobserve(entry.target)
-        near()
-      }
-    },
-    { rootMargin: NEAR_MARGIN },
-  )
+  const observer = new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      const near = entry.isIntersecting ? waiting.get(entry.target) : undefined
+      if (!near) continue
+      waiting.delete(entry.target)
+      observer.unobserve(entry.target)
+      near()
+    }
+  }, NEAR)
   return (element, near) => {
     waiting.set(element, near)
     observer.observe(element)
