@@ -17,7 +17,10 @@ const base = 'http://pictures.test:8082/img/products/'
 const pictureAddress = (fileName: string) => base + fileName
 
 enableAutoUnmount(afterEach)
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
 
 // A host whose file name can change after the picture was built.
 function mountHost(fileName: string | null, placeholder: boolean) {
@@ -158,5 +161,34 @@ describe('imageName', () => {
     frames[1]!(0)
     await wrapper.vm.$nextTick()
     expect(picture(2).isVisible()).toBe(true)
+  })
+
+  it('where the app watches the viewport, eager pictures are asked for together once the next frame is painted', async () => {
+    vi.useFakeTimers()
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    const watched: Element[] = []
+    const watchNear: WatchNearViewport = (element) => {
+      watched.push(element)
+      return () => undefined
+    }
+    const Host = defineComponent(
+      () => () =>
+        [true, true, false].map((eager, i) => h(ImageName, { key: i, fileName: `p${i}.jpg`, eager, 'data-i': i })),
+    )
+    const provide = { [pictureAddressKey as symbol]: pictureAddress, [nearViewportKey as symbol]: watchNear }
+    const wrapper = mount(Host, { attachTo: document.body, global: { provide } })
+    const asked = () => [0, 1, 2].map((i) => wrapper.find(`[data-i="${i}"] img`).exists())
+    // Only the picture that is not eager waits for the watch.
+    expect(watched).toEqual([wrapper.get('[data-i="2"]').element])
+    expect(frames).toHaveLength(1)
+    frames[0]!(0)
+    await wrapper.vm.$nextTick()
+    expect(asked()).toEqual([false, false, false])
+    // The frame's task comes once it is painted.
+    vi.runOnlyPendingTimers()
+    await wrapper.vm.$nextTick()
+    expect(asked()).toEqual([true, true, false])
+    expect(frames).toHaveLength(1)
   })
 })

@@ -5,7 +5,9 @@
 // The host sizes the loader's box; picture and placeholder fill it.
 // Where the app watches the viewport, the picture element is built (and so
 // requested) only once its box comes near the screen, unless its host knows it
-// is on the screen when built (`eager`): the first screenful asks at once.
+// is on the screen when built (`eager`): the first screenful asks once the frame
+// that shows its tiles has been painted, so that this paint waits neither on
+// the requests nor on their answers.
 // Where the app counts the first screenful's pictures, the eager ones report
 // when they have loaded or failed, so the start knows when they are all in.
 import {
@@ -20,6 +22,7 @@ import {
   type SlotsType,
   type VNode,
 } from 'vue'
+import { afterNextPaint } from './afterPaint'
 
 /** The picture server's address of a file name; the app provides it to every component. */
 export const pictureAddressKey: InjectionKey<(fileName: string) => string> = Symbol('pictureAddress')
@@ -76,6 +79,21 @@ export function createFrameShow(): ShowPicture {
       for (const each of shows) each()
     })
   }
+}
+
+let askedAfterPaint: (() => void)[] | undefined
+
+/** Runs `ask` once the next frame has been painted; the asks queued before one frame run in one task. */
+function askAfterPaint(ask: () => void): void {
+  if (askedAfterPaint) {
+    askedAfterPaint.push(ask)
+    return
+  }
+  const asks = (askedAfterPaint = [ask])
+  afterNextPaint(() => {
+    askedAfterPaint = undefined
+    for (const each of asks) each()
+  })
 }
 
 /** The pictures of the launch screen's first screenful, counted until they have all loaded or failed. */
@@ -145,7 +163,7 @@ export const ImageName = defineComponent({
     const address = pictureAddress(props.fileName ?? '')
     const watchNear = inject(nearViewportKey, null)
     const box = ref<HTMLElement>()
-    const near = ref(watchNear === null || props.eager)
+    const near = ref(watchNear === null)
     const loaded = ref(false)
     const ended = props.eager ? (inject(firstPicturesKey, null)?.add() ?? null) : null
     const showPicture = inject(showPictureKey, null)
@@ -159,11 +177,13 @@ export const ImageName = defineComponent({
     }
     const onError = (): void => ended?.(false)
     let unwatch = (): void => undefined
+    const nowNear = (): void => {
+      near.value = true
+    }
     onMounted(() => {
-      if (!near.value && box.value)
-        unwatch = watchNear!(box.value, () => {
-          near.value = true
-        })
+      if (near.value) return
+      if (props.eager) askAfterPaint(nowNear)
+      else if (box.value) unwatch = watchNear!(box.value, nowNear)
     })
     onBeforeUnmount(() => {
       unwatch()
