@@ -7,10 +7,15 @@
 import { createDeviceBridge } from './plugins'
 import { createStartServices } from './app/startServices'
 import { preloadLaunchScreen } from './app/launchPath'
+import { deferred } from './common/deferred'
 
 const launchPath = location.hash.slice(1)
+// The browser stand-in's later services are asked for once the first screen is
+// shown: on a launch at a category list they would otherwise load just while
+// the list's own chunks do.
+const firstScreen = deferred()
 
-void createDeviceBridge().then(async (device) => {
+void createDeviceBridge(window, firstScreen.promise).then(async (device) => {
   const services = createStartServices(__BUILD_SETTINGS__, device, launchPath)
   // Once the launch requests have left (before then, adding the links held them up):
   // the launch screen's chunks, or the router's for a screen the launch
@@ -21,5 +26,5 @@ void createDeviceBridge().then(async (device) => {
   // A stylesheet that fails is the app's to handle once it has loaded (startup.ts).
   void launchStyles.catch(() => undefined)
   const { startClient } = await import('./app/startup')
-  void startClient(services, '#app', launchStyles)
+  void startClient(services, '#app', launchStyles, firstScreen.resolve)
 })

@@ -85,12 +85,14 @@ function nextTask(): Promise<void> {
 // that list anyway.
 /**
  * `launchStyles` settles once the stylesheets the entry applied for the launch
- * screen (launchPath.ts) have loaded: nothing shows before them.
+ * screen (launchPath.ts) have loaded: nothing shows before them. `firstScreenShown`
+ * is called once the first screenful is on the screen (firstScreen.ts).
  */
 export async function startClient(
   services: StartServices,
   mountPoint: string | Element,
   launchStyles: Promise<void> = Promise.resolve(),
+  firstScreenShown: () => void = () => undefined,
 ): Promise<AppContext> {
   await nextTask()
   const navigation = createNavigation(services.device)
@@ -163,8 +165,9 @@ export async function startClient(
       )
     })
   // What the first screenful does not need comes once it is on the screen (the
-  // prefetch's own code too); the router sooner if a path change (a tap, the
-  // login screen) needs it.
+  // prefetch's own code too, and what the entry holds back); the router sooner
+  // if a path change (a tap, the login screen) needs it.
+  void firstScreen.promise.then(firstScreenShown)
   void firstScreen.promise.then(laterParts).then(
     ({ prefetchWhenIdle }) => prefetchWhenIdle(),
     (error: unknown) => app.device.log('the idle prefetch did not load', String(error)),

@@ -6,10 +6,10 @@ import { createToast } from './toast'
 import { ACTION_VIEW, type DeviceBridge } from './device'
 import { wgs84ToBd09 } from '../../protocol/coordinates'
 
-function phone(query = '') {
+function phone(query = '', servicesWanted?: Promise<unknown>) {
   const happy = new HappyWindow({ url: `http://localhost:5173/${query}#/app/playlists` })
   const win = happy as unknown as Window
-  const bridge = createBrowserBridge(win)
+  const bridge = createBrowserBridge(win, servicesWanted)
   const doc = win.document
   const press = (key = 'Escape', repeat = false) =>
     win.dispatchEvent(new happy.KeyboardEvent('keydown', { key, repeat }) as unknown as Event)
@@ -92,6 +92,28 @@ describe('ready and the back button', () => {
     expect(late).toHaveBeenCalledTimes(1)
     expect(early).toHaveBeenCalledTimes(1)
     expect(kinds()).toEqual(['ready'])
+  })
+
+  it('asks for its services when the start says so, or at the first call that needs them', async () => {
+    let wanted: (value?: unknown) => void = () => undefined
+    const waiting = phone('', new Promise((resolve) => (wanted = resolve)))
+    const ready = vi.fn()
+    waiting.bridge.onReady(ready)
+    await vi.advanceTimersByTimeAsync(500)
+    await vi.dynamicImportSettled()
+    expect([waiting.bridge.statusBar, ready.mock.calls.length]).toEqual([undefined, 0])
+    wanted()
+    await servicesIn(waiting.bridge)
+    expect(waiting.bridge.statusBar).toBeDefined()
+    expect(ready).toHaveBeenCalledTimes(1)
+
+    const pressed = phone('', new Promise(() => undefined))
+    const back = vi.fn()
+    pressed.bridge.onBackButton(back)
+    pressed.press()
+    await servicesIn(pressed.bridge)
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(pressed.kinds()).toEqual(['backButton', 'ready'])
   })
 
   it('runs the calls made before its services are in once they are, in their order, before ready', async () => {

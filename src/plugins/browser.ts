@@ -29,6 +29,8 @@ export function platformFromAddress(search: string): { platform: Platform; versi
   return { platform, version: query.get('version') ?? DEFAULT_VERSIONS[platform] }
 }
 
+const nextTurn = () => new Promise<void>((turn) => setTimeout(turn, 0))
+
 function describe(part: unknown): string {
   if (typeof part === 'string') return part
   try {
@@ -38,7 +40,12 @@ function describe(part: unknown): string {
   }
 }
 
-export function createBrowserBridge(win: Window = window): DeviceBridge {
+/**
+ * `servicesWanted` settles when the start no longer needs the page to itself
+ * (its first screen is shown): the stand-in's other services are asked for then,
+ * or at the first call that needs them, whichever comes first.
+ */
+export function createBrowserBridge(win: Window = window, servicesWanted: Promise<unknown> = nextTurn()): DeviceBridge {
   const { platform, version } = platformFromAddress(win.location.search)
   const deviceLog = (win.deviceLog ??= [])
   const ready = createReadySignal()
@@ -55,15 +62,18 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
     ended: false,
   }
   const { record } = standIn
-  // As on a phone, the other services are there from device ready on: they are
-  // asked for on the next turn, after the launch requests have left in this one,
-  // and ready follows. A call made before then waits for them, in its turn with
-  // the other early calls.
+  // As on a phone, the other services are there from device ready on, and ready
+  // follows them. A call made before then waits for them, in its turn with the
+  // other early calls.
   let services: BrowserServices | undefined
-  const loaded = new Promise<void>((turn) => setTimeout(turn, 0))
-    .then(() => import('./browserServices'))
-    .then(({ createBrowserServices }) => (services = createBrowserServices(standIn)))
-  const whenIn = <T>(call: (s: BrowserServices) => T) => (services ? call(services) : loaded.then(call))
+  let loading: Promise<BrowserServices> | undefined
+  const load = () =>
+    (loading ??= import('./browserServices').then(({ createBrowserServices }) => {
+      const loaded = (services = createBrowserServices(standIn))
+      takeOn(loaded)
+      return loaded
+    }))
+  const whenIn = <T>(call: (s: BrowserServices) => T) => (services ? call(services) : load().then(call))
 
   // iPhones have no back button.
   if (platform !== 'ios') win.addEventListener('keydown', (event) => void whenIn((s) => s.keyDown(event)))
@@ -115,16 +125,16 @@ export function createBrowserBridge(win: Window = window): DeviceBridge {
     },
   }
 
-  void loaded.then(
-    // The bridge takes them on, all but the key handler, which stays the page's.
-    ({ keyDown: _pageKeys, ...later }) => {
-      Object.assign(bridge, later)
-      // After the calls that waited for the services.
-      setTimeout(() => {
-        if (record({ kind: 'ready' })) ready.fire()
-      }, 0)
-    },
-    (error: unknown) => bridge.log('the device services did not load', String(error)),
-  )
+  // The bridge takes them on, all but the key handler, which stays the page's.
+  const takeOn = ({ keyDown: _pageKeys, ...later }: BrowserServices) => {
+    Object.assign(bridge, later)
+    // After the calls that waited for the services.
+    setTimeout(() => {
+      if (record({ kind: 'ready' })) ready.fire()
+    }, 0)
+  }
+  void servicesWanted
+    .then(load, load)
+    .catch((error: unknown) => bridge.log('the device services did not load', String(error)))
   return bridge
 }

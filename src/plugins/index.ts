@@ -15,10 +15,14 @@ export function isNativePlatform(win: Window): boolean {
   return capacitor?.isNativePlatform?.() === true
 }
 
-export async function createDeviceBridge(win: Window = window): Promise<DeviceBridge> {
+/**
+ * `startShown` settles once the start has its first screen on the screen: the
+ * browser stand-in's later services wait for it (a phone's are there at once).
+ */
+export async function createDeviceBridge(win: Window = window, startShown?: Promise<unknown>): Promise<DeviceBridge> {
   if (isNativePlatform(win)) {
     const { createNativeBridge } = await import('./native')
     return createNativeBridge(win)
   }
-  return createBrowserBridge(win)
+  return createBrowserBridge(win, startShown)
 }
