@@ -67,6 +67,9 @@ for (const row of rows) {
         await expect(loading(page)).toBeHidden()
         // Let the page finish handling the answer (continuations, a render) before counting.
         await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+        // What it leads to may need code still on its way (a fault at launch: the login screen, the
+        // retry prompt's dialog): let that arrive before the customer goes on.
+        await page.waitForLoadState('networkidle')
         await row.check?.(page)
         expect(asked, 'the faulted request was sent once and not repeated by itself').toBe(1)
 
