@@ -58,7 +58,10 @@ function mountGrid(products: Product[], windowed: boolean) {
   )
 }
 
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
 
 describe('tile grid', () => {
   it('redraws only the tile whose record a cart tap changed, however long the list', async () => {
@@ -119,27 +122,34 @@ describe('tile grid', () => {
     [false, 6, 12],
     [true, 6, 12],
     [true, 0, 12],
-  ])('windowed %s: the first %i tiles ask for their pictures at once, the others once near', (windowed, eager, n) => {
-    const records = Array.from({ length: n }, (_, i) => product(i + 1))
-    const watched: Element[] = []
-    const grid = mount(
-      {
-        render: () =>
-          h('div', { class: 'pane__content' }, [
-            h(TileGrid, { products: records, addProductToCartCallback: vi.fn(), windowed, eagerTiles: eager }),
-          ]),
-      },
-      {
-        global: {
-          provide: {
-            [pictureAddressKey as symbol]: (name: string) => name,
-            [nearViewportKey as symbol]: (element: Element) => (watched.push(element), () => undefined),
+  ])(
+    'windowed %s: the first %i tiles ask for their pictures once painted, the others once near',
+    async (windowed, eager, n) => {
+      vi.useFakeTimers()
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => setTimeout(() => callback(0), 16))
+      const records = Array.from({ length: n }, (_, i) => product(i + 1))
+      const watched: Element[] = []
+      const grid = mount(
+        {
+          render: () =>
+            h('div', { class: 'pane__content' }, [
+              h(TileGrid, { products: records, addProductToCartCallback: vi.fn(), windowed, eagerTiles: eager }),
+            ]),
+        },
+        {
+          global: {
+            provide: {
+              [pictureAddressKey as symbol]: (name: string) => name,
+              [nearViewportKey as symbol]: (element: Element) => (watched.push(element), () => undefined),
+            },
           },
         },
-      },
-    )
-    const asked = grid.findAll('.product-card').map((card) => card.find('img[src="x.png"]').exists())
-    expect(asked).toEqual(records.map((_, i) => i < eager))
-    expect(watched).toHaveLength(n - eager)
-  })
+      )
+      const asked = () => grid.findAll('.product-card').map((card) => card.find('img[src="x.png"]').exists())
+      expect(asked()).toEqual(records.map(() => false))
+      await vi.runAllTimersAsync()
+      expect(asked()).toEqual(records.map((_, i) => i < eager))
+      expect(watched).toHaveLength(n - eager)
+    },
+  )
 })
