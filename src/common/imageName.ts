@@ -63,38 +63,31 @@ export function createNearViewportWatcher(): WatchNearViewport {
 export type ShowPicture = (show: () => void) => void
 export const showPictureKey: InjectionKey<ShowPicture> = Symbol('showPicture')
 
+/** Calls queued until `schedule` runs them, all together: one scheduling for all queued before it comes. */
+function batched(schedule: (run: () => void) => unknown): (call: () => void) => void {
+  let waiting: (() => void)[] = []
+  return (call) => {
+    waiting.push(call)
+    if (waiting.length > 1) return
+    schedule(() => {
+      const calls = waiting
+      waiting = []
+      for (const each of calls) each()
+    })
+  }
+}
+
 /**
  * Pictures arrive one task each, many at a time while a list scrolls; those that
  * arrive before a frame show in that frame's animation callback, all in one redraw
  * instead of one redraw (and one turn of the main thread) each.
  */
 export function createFrameShow(): ShowPicture {
-  let waiting: (() => void)[] = []
-  return (show) => {
-    waiting.push(show)
-    if (waiting.length > 1) return
-    requestAnimationFrame(() => {
-      const shows = waiting
-      waiting = []
-      for (const each of shows) each()
-    })
-  }
+  return batched((run) => requestAnimationFrame(run))
 }
 
-let askedAfterPaint: (() => void)[] | undefined
-
-/** Runs `ask` once the next frame has been painted; the asks queued before one frame run in one task. */
-function askAfterPaint(ask: () => void): void {
-  if (askedAfterPaint) {
-    askedAfterPaint.push(ask)
-    return
-  }
-  const asks = (askedAfterPaint = [ask])
-  afterNextPaint(() => {
-    askedAfterPaint = undefined
-    for (const each of asks) each()
-  })
-}
+/** Runs an ask once the next frame has been painted; the asks queued before one frame run in one task. */
+const askAfterPaint = batched(afterNextPaint)
 
 /** The pictures of the launch screen's first screenful, counted until they have all loaded or failed. */
 export interface FirstPictures {
