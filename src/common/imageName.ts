@@ -23,6 +23,7 @@ import {
   type VNode,
 } from 'vue'
 import { afterNextPaint } from './afterPaint'
+import { inFrameAfterTaps } from './tapFrame'
 
 /** The picture server's address of a file name; the app provides it to every component. */
 export const pictureAddressKey: InjectionKey<(fileName: string) => string> = Symbol('pictureAddress')
@@ -80,10 +81,11 @@ function batched(schedule: (run: () => void) => unknown): (call: () => void) => 
 /**
  * Pictures arrive one task each, many at a time while a list scrolls; those that
  * arrive before a frame show in that frame's animation callback, all in one redraw
- * instead of one redraw (and one turn of the main thread) each.
+ * instead of one redraw (and one turn of the main thread) each. A frame that
+ * answers a tap is left to the tap: they show in the frame after.
  */
 export function createFrameShow(): ShowPicture {
-  return batched((run) => requestAnimationFrame(run))
+  return batched(inFrameAfterTaps)
 }
 
 /** Runs an ask once the next frame has been painted; the asks queued before one frame run in one task. */
